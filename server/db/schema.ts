@@ -1,0 +1,6 @@
+import type { CoreTables } from './tables/core'
+import type { CatalogueTables } from './tables/catalogue'
+import type { ShopTables } from './tables/shop'
+
+/** Every table of the service, one interface per area. */
+export interface Database extends CoreTables, CatalogueTables, ShopTables {}

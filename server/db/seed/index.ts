@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema'
+import type { Settings } from '../../settings'
+import { seedCore } from './core'
+import { seedCatalogue } from './catalogue'
+import { seedShop } from './shop'
+
+/** The demo shop, written once into an empty database. */
+export async function seedDemo(db: Kysely<Database>, settings: Settings): Promise<void> {
+  await seedCore(db, settings)
+  await seedCatalogue(db, settings)
+  await seedShop(db, settings)
+}

@@ -1,0 +1,44 @@
+import { roundCents } from './money'
+
+export interface PricedProduct {
+  newPrice: number
+  oldPrice: number
+}
+
+export interface PriceSplit {
+  /** The AD part: whole points only. */
+  tbPrice: number
+  /** The cash part in yuan, newPrice − tbPrice. */
+  price: number
+  /** The discount label ("7.5"), present only for a real discount. */
+  discountNum?: string
+}
+
+/** A ratio of exactly 1 is the service's way of saying "no AD share". */
+export function effectiveRatio(ratio: number): number {
+  return ratio === 1 ? 0 : ratio
+}
+
+export function discountLabel(newPrice: number, oldPrice: number): string | undefined {
+  if (!oldPrice || !(oldPrice > newPrice)) return undefined
+  return (Math.round((newPrice / oldPrice) * 100) / 10).toFixed(1)
+}
+
+/**
+ * The AD price split. The cash part is not rounded by the rule itself; roundCents only removes
+ * the floating-point drift of the subtraction so that 9.9 − 2 is 7.9.
+ */
+export function splitPrice(product: PricedProduct, ratio: number): PriceSplit {
+  const newPrice = Number(product.newPrice) || 0
+  const oldPrice = Number(product.oldPrice) || 0
+  const tbPrice = Math.trunc(roundCents(newPrice * effectiveRatio(ratio)))
+  const split: PriceSplit = { tbPrice, price: roundCents(newPrice - tbPrice) }
+  const label = discountLabel(newPrice, oldPrice)
+  if (label !== undefined) split.discountNum = label
+  return split
+}
+
+/** The product with the split's fields added, as list pages keep it. */
+export function withPriceSplit<T extends PricedProduct>(product: T, ratio: number): T & PriceSplit {
+  return { ...product, ...splitPrice(product, ratio) }
+}

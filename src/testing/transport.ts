@@ -1,0 +1,77 @@
+import { setTransport, type TransportRequest } from '@/api/transport'
+import type { ApiResponse } from '@/api/types'
+
+export type ScriptedReply =
+  | ApiResponse<unknown>
+  | { raw: string; status?: number }
+  | { hang: true }
+  | { fail: true }
+  | ((params: Record<string, string>, call: RecordedCall) => ApiResponse<unknown> | { raw: string } | Promise<ApiResponse<unknown>>)
+
+export interface RecordedCall {
+  path: string
+  params: Record<string, string>
+  headers: Record<string, string>
+  body: string
+}
+
+export interface ScriptedNetwork {
+  calls: RecordedCall[]
+  /** Calls to one path, in order. */
+  callsTo(path: string): RecordedCall[]
+  /** Sets or replaces the reply of a path; an array is answered one entry per call. */
+  reply(path: string, reply: ScriptedReply | ScriptedReply[]): void
+  /** Releases replies held back by `hold`. */
+  release(path?: string): void
+  /** From now on replies to this path wait until `release`. */
+  hold(path: string): void
+}
+
+/**
+ * A scripted service for page and client tests: replies by path, every call recorded with its
+ * decoded form parameters. Unknown paths answer code 200 with an empty record.
+ */
+export function scriptTransport(script: Record<string, ScriptedReply | ScriptedReply[]> = {}, base = ''): ScriptedNetwork {
+  const replies = new Map<string, ScriptedReply | ScriptedReply[]>(Object.entries(script))
+  const held = new Set<string>()
+  const waiting: { path: string; go: () => void }[] = []
+  const calls: RecordedCall[] = []
+
+  const answer = async (request: TransportRequest) => {
+    const url = new URL(request.url, 'http://local')
+    const path = url.pathname.replace(/^.*\/tovalin-app/, '').replace(base, '')
+    const params = Object.fromEntries(new URLSearchParams(request.body))
+    const call: RecordedCall = { path, params, headers: request.headers, body: request.body }
+    calls.push(call)
+    if (held.has(path)) await new Promise<void>((go) => waiting.push({ path, go }))
+    let entry = replies.get(path) ?? { code: 200, msg: '', data: {} }
+    if (Array.isArray(entry)) {
+      const next = entry.length > 1 ? entry.shift() : entry[0]
+      entry = next ?? { code: 200, msg: '', data: {} }
+    }
+    if (typeof entry === 'function') entry = await entry(params, call)
+    if ('hang' in entry) return new Promise<never>(() => {})
+    if ('fail' in entry) throw new TypeError('Failed to fetch')
+    if ('raw' in entry) return { status: 'status' in entry && entry.status ? entry.status : 200, text: entry.raw }
+    return { status: 200, text: JSON.stringify(entry) }
+  }
+
+  setTransport(answer)
+  return {
+    calls,
+    callsTo: (path) => calls.filter((c) => c.path === path),
+    reply: (path, reply) => void replies.set(path, reply),
+    hold: (path) => void held.add(path),
+    release(path) {
+      for (const w of waiting.splice(0)) {
+        if (!path || w.path === path) w.go()
+        else waiting.push(w)
+      }
+      if (path) held.delete(path)
+      else held.clear()
+    },
+  }
+}
+
+export const ok = <T>(data: T, msg = ''): ApiResponse<T> => ({ code: 200, msg, data })
+export const failure = (msg: string, code = 500): ApiResponse<Record<string, never>> => ({ code, msg, data: {} })
