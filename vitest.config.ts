@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          // Vant's function APIs are imported with their style sheets; inlined, Vite handles the CSS.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
