@@ -1,5 +1,89 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from '../columns'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  void db
+  await db.schema
+    .createTable('users')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('phone', 'varchar(20)', (c) => c.notNull().unique())
+    .addColumn('name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .addColumn('headimage', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('proxy_level', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('proxy_province', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .addColumn('proxy_city', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .addColumn('proxy_county', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .addColumn('proxy_invitation_code', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .addColumn('rmb_balance_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('tb_balance', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('caution_money_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('invitation_code', 'varchar(32)', (c) => c.notNull().unique())
+    .addColumn('superior_invitation_code', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .addColumn('two_tb_total', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('two_fen_hong_total_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('three_fen_hong_total_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('fore_tuijian_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('fore_commend_product', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('fore_yaoqing_fen_hong_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('fore_gonghui_jiangli_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('proxy_fenhong_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('proxy_ticheng_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('users_superior_idx').on('users').column('superior_invitation_code').execute()
+
+  await db.schema
+    .createTable('access_tokens')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('revoked_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('access_tokens_user_idx').on('access_tokens').column('user_id').execute()
+
+  await db.schema
+    .createTable('phone_codes')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+    .addColumn('purpose', 'integer', (c) => c.notNull())
+    .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
+    .addColumn('salt', 'varchar(32)', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('used_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('phone_codes_phone_idx').on('phone_codes').columns(['phone', 'created_at']).execute()
+
+  await db.schema
+    .createTable('sms_outbox')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+    .addColumn('text', 'varchar(255)', (c) => c.notNull())
+    .addColumn('code', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('sms_outbox_phone_idx').on('sms_outbox').columns(['phone', 'id']).execute()
+
+  await db.schema
+    .createTable('bank_cards')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('bank_name', 'varchar(32)', (c) => c.notNull())
+    .addColumn('bank_account', 'varchar(32)', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('bank_cards_user_idx').on('bank_cards').column('user_id').execute()
+
+  await db.schema
+    .createTable('coupons')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('money_fen', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('used_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('coupons_user_idx').on('coupons').column('user_id').execute()
 }

@@ -1,3 +1,97 @@
+import type { Generated } from 'kysely'
+
+// Money columns end in _fen (integer fen); AD columns are integer AD; times are epoch
+// milliseconds; flags are 0/1.
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  name: string
+  /** Relative path of the avatar ('/uploads/…'); empty for the default picture. */
+  headimage: string
+  vip_level: number
+  proxy_level: number
+  proxy_province: string
+  proxy_city: string
+  proxy_county: string
+  proxy_invitation_code: string
+  rmb_balance_fen: number
+  tb_balance: number
+  caution_money_fen: number
+  /** The user's own code, unique; others enter it to become this user's invitees. */
+  invitation_code: string
+  /** The inviter's code; empty when none was entered. */
+  superior_invitation_code: string
+  // Level earnings shown in the member centre.
+  two_tb_total: number
+  two_fen_hong_total_fen: number
+  three_fen_hong_total_fen: number
+  fore_tuijian_fen: number
+  fore_commend_product: number
+  fore_yaoqing_fen_hong_fen: number
+  fore_gonghui_jiangli_fen: number
+  proxy_fenhong_fen: number
+  proxy_ticheng_fen: number
+  created_at: number
+}
+
+/** Sign-in tokens, kept only as the SHA-256 of the token the client holds. */
+export interface AccessTokensTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+/** Text-message codes, kept only as a salted hash. `purpose` is the sendPhoneCode type. */
+export interface PhoneCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: number
+  code_hash: string
+  salt: string
+  created_at: number
+  expires_at: number
+  failed_attempts: number
+  /** Set when the code was used or died of too many wrong tries. */
+  used_at: number | null
+}
+
+/** What the demo text-message provider "sent". */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  code: string
+  created_at: number
+}
+
+export interface BankCardsTable {
+  id: Generated<number>
+  user_id: number
+  bank_name: string
+  bank_account: string
+  created_at: number
+}
+
+/** Phone-bill top-up coupons. */
+export interface CouponsTable {
+  id: Generated<number>
+  user_id: number
+  money_fen: number
+  created_at: number
+  /** Set once a top-up used it. */
+  used_at: number | null
+}
+
 // Tables of this area, keyed by table name (Kysely's Database shape).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CoreTables {}
+export interface CoreTables {
+  users: UsersTable
+  access_tokens: AccessTokensTable
+  phone_codes: PhoneCodesTable
+  sms_outbox: SmsOutboxTable
+  bank_cards: BankCardsTable
+  coupons: CouponsTable
+}

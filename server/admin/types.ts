@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
+
+/** What a command gets: the migrated database, the settings, and a line printer. */
+export interface AdminContext {
+  db: Kysely<Database>
+  settings: Settings
+  print: (line: string) => void
+}
+
+/**
+ * A command module `server/admin/<command>.ts`. `run` throws an AdminError for a refusal the
+ * operator should read (a bad argument, an order in the wrong state); it is printed and the
+ * command exits with code 1.
+ */
+export interface AdminCommand {
+  /** One line for the usage text: arguments and what the command does. */
+  summary?: string
+  run(args: string[], ctx: AdminContext): Promise<void>
+}
+
+export class AdminError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'AdminError'
+  }
+}

@@ -1,0 +1,121 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Kysely } from 'kysely'
+import type { Settings } from './settings'
+import type { Database } from './db/schema'
+import { openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { seedDemo } from './db/seed'
+import { installEnvelope } from './http/envelope'
+import { installAuth } from './http/auth'
+import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
+import indexRoutes from './routes/index'
+import carRoutes from './routes/car'
+import orderRoutes from './routes/order'
+import myRoutes from './routes/my'
+import vipRoutes from './routes/vip'
+import loginRoutes from './routes/login'
+import payRoutes from './routes/pay'
+import { startOrderExpiry } from './domain/orders'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+    settings: Settings
+    sms: SmsProvider
+  }
+}
+
+export const BASE_PATH = '/tovalin-app'
+
+/** Largest form body; uploads have their own limit. */
+const BODY_LIMIT = 256 * 1024
+const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+export interface AppOptions {
+  /** An open database to use instead of opening the configured one; it is still closed with the app. */
+  db?: Kysely<Database>
+  /** A real text-message provider; demo mode uses the outbox. */
+  sms?: SmsProvider
+  /** Where the log goes (standard output by default); tests read it. */
+  logStream?: { write(line: string): void }
+}
+
+async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  return row === undefined
+}
+
+/**
+ * The whole service: migrated database, envelope, token check, every route module, uploads and
+ * the built client. Tests call it, inject requests and close it.
+ */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    bodyLimit: BODY_LIMIT,
+  })
+  const db = options.db ?? openDatabase(settings)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  try {
+    await migrateToLatest(db)
+    if (settings.seedDemo && (await isEmpty(db))) {
+      app.log.info('empty database: writing the demo shop')
+      await seedDemo(db, settings)
+    }
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+
+  app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
+
+  installEnvelope(app)
+  installAuth(app)
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
+
+  await app.register(indexRoutes, { prefix: `${BASE_PATH}/index` })
+  await app.register(carRoutes, { prefix: `${BASE_PATH}/car` })
+  await app.register(orderRoutes, { prefix: `${BASE_PATH}/order` })
+  await app.register(myRoutes, { prefix: `${BASE_PATH}/my` })
+  await app.register(vipRoutes, { prefix: `${BASE_PATH}/vip` })
+  await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
+  await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
+
+  mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: resolve(settings.uploadDir),
+    prefix: `${BASE_PATH}/uploads/`,
+    // Uploaded files only: no folder listings, no dot files.
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  })
+
+  const clientDir = resolve(settings.staticDir)
+  if (existsSync(resolve(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      wildcard: true,
+    })
+  }
+
+  // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
+  startOrderExpiry(app)
+
+  return app
+}

@@ -1,0 +1,34 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Settings } from '../settings'
+import type { Database } from './schema'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+// PostgreSQL hands bigint (count(*), epoch milliseconds, fen) and numeric back as text by
+// default; the service keeps them as JS numbers, as SQLite does. Our values stay far below
+// 2^53 (fen, AD, milliseconds), so nothing is lost.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value: string) => Number(value))
+
+export function dialectOf(settings: Pick<Settings, 'databaseUrl'>): Dialect {
+  return settings.databaseUrl ? 'postgres' : 'sqlite'
+}
+
+/** Opens the configured database (not yet migrated). */
+export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  const file = settings.sqliteFile
+  if (file !== ':memory:' && file !== '') mkdirSync(dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

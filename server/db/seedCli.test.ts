@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { parseSeedArgs } from './seedCli'
+
+describe('npm run seed flags', () => {
+  it.each([
+    [[], { merchants: 10, products: 10 }],
+    [['--merchants', '200', '--products', '50'], { merchants: 200, products: 50 }],
+    [['--products', '3'], { merchants: 10, products: 3 }],
+  ])('%j → %j', (argv, expected) => {
+    expect(parseSeedArgs(argv)).toEqual(expected)
+  })
+
+  it.each([
+    [['--merchants'], /--merchants needs a number/],
+    [['--merchants', '0'], /--merchants needs a number/],
+    [['--merchants', '-5'], /--merchants needs a number/],
+    [['--products', '10001'], /--products needs a number from 1 to 10000/],
+    [['--shops', '3'], /unknown argument --shops/],
+    [['merchants', '3'], /unknown argument merchants/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseSeedArgs(argv)).toThrow(message)
+  })
+})

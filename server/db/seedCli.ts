@@ -1,0 +1,53 @@
+// `npm run seed -- --merchants N --products M`: fills the configured database with a shop of
+// the given size (for benchmarks and trials), after bringing it up to the newest migration.
+import { pathToFileURL } from 'node:url'
+import { loadSettings } from '../settings'
+import { openDatabase } from './database'
+import { migrateToLatest } from './migrate'
+import { seedScale } from './seed/catalogue'
+
+export interface ScaleOptions {
+  merchants: number
+  /** Products per merchant. */
+  products: number
+}
+
+const USAGE = 'usage: npm run seed -- --merchants N --products M   (N from 1 to 100000, M from 1 to 10000)'
+
+const LIMITS: Record<keyof ScaleOptions, number> = { merchants: 100_000, products: 10_000 }
+
+/** Reads the flags; throws with the usage text for anything else. */
+export function parseSeedArgs(argv: string[]): ScaleOptions {
+  const options: ScaleOptions = { merchants: 10, products: 10 }
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i].replace(/^--/, '')
+    if (!(flag in LIMITS) || !argv[i].startsWith('--')) throw new Error(`unknown argument ${argv[i]}\n${USAGE}`)
+    const key = flag as keyof ScaleOptions
+    const value = argv[++i] ?? ''
+    if (!/^\d{1,6}$/.test(value) || Number(value) < 1 || Number(value) > LIMITS[key]) {
+      throw new Error(`--${key} needs a number from 1 to ${LIMITS[key]}\n${USAGE}`)
+    }
+    options[key] = Number(value)
+  }
+  return options
+}
+
+async function main(): Promise<void> {
+  const options = parseSeedArgs(process.argv.slice(2))
+  const settings = loadSettings()
+  const db = openDatabase(settings)
+  try {
+    await migrateToLatest(db)
+    await seedScale(db, settings, options)
+    console.log(`seeded ${options.merchants} merchants with ${options.products} products each`)
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exit(1)
+  })
+}

@@ -1,0 +1,50 @@
+// Member levels and what each one earns in the AD price split.
+//
+// | vipLevel | name       | ratio | dikoubili |
+// |----------|------------|-------|-----------|
+// | 0        | 注册会员   | 0.1   | 0.1       |
+// | 1        | 社员       | 0.2   | 0.2       |
+// | 2        | 爱心大使   | 0.3   | 0.3       |
+// | 3        | 社长       | 0.4   | 0.4       |
+// | 4        | 招商大使   | 0.5   | 0.5       |
+//
+// `ratio` is the share of a listed price that the lists show as payable in AD; `dikoubili` is the
+// share of a buy-now or cart price that AD may actually pay. They are equal on purpose, so that the
+// product page and checkout let a member pay in AD what the lists promised. The client treats a
+// value of exactly 1 as "no AD share", so neither table may ever hold 1. A level outside 0-4
+// (a corrupt row) is treated as level 0.
+
+export const VIP_LEVELS = [0, 1, 2, 3, 4] as const
+export type VipLevel = (typeof VIP_LEVELS)[number]
+
+const RATIOS: Record<VipLevel, number> = { 0: 0.1, 1: 0.2, 2: 0.3, 3: 0.4, 4: 0.5 }
+const DIKOUBILI: Record<VipLevel, number> = { 0: 0.1, 1: 0.2, 2: 0.3, 3: 0.4, 4: 0.5 }
+const NAMES: Record<VipLevel, string> = { 0: '注册会员', 1: '社员', 2: '爱心大使', 3: '社长', 4: '招商大使' }
+const PROXY_NAMES: Record<number, string> = { 0: '', 1: '区县合伙人', 2: '市级合伙人', 3: '省级合伙人' }
+
+export function isVipLevel(value: unknown): value is VipLevel {
+  return typeof value === 'number' && (VIP_LEVELS as readonly number[]).includes(value)
+}
+
+function level(vipLevel: number | null | undefined): VipLevel {
+  return isVipLevel(vipLevel) ? vipLevel : 0
+}
+
+/** The AD share of the price split that the lists show (`getUserLevel`'s `ratio`). */
+export function ratioForLevel(vipLevel: number | null | undefined): number {
+  return RATIOS[level(vipLevel)]
+}
+
+/** The share of a buy-now or cart price that AD may pay (`dikoubili`), as a fraction. */
+export function dikoubiliForLevel(vipLevel: number | null | undefined): number {
+  return DIKOUBILI[level(vipLevel)]
+}
+
+export function levelName(vipLevel: number | null | undefined): string {
+  return NAMES[level(vipLevel)]
+}
+
+/** Agent level names; level 0 (no agent) has none. */
+export function proxyLevelName(proxyLevel: number | null | undefined): string {
+  return PROXY_NAMES[proxyLevel ?? 0] ?? ''
+}

@@ -1,0 +1,27 @@
+// Money is kept in integer fen (1 yuan = 100 fen) so that sums never pick up float noise;
+// replies carry yuan as numbers with at most two decimals.
+
+/** 790 → 7.9; 7200 → 72. */
+export function fenToYuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+/**
+ * 7.9 → 790. Rounds to the nearest fen: the product of a float and 100 can land a hair
+ * below the exact value (1.005 * 100 = 100.49999…), so the product is first cut to 15
+ * significant digits, which gives back the decimal the caller wrote.
+ */
+export function yuanToFen(yuan: number): number {
+  if (!Number.isFinite(yuan)) throw new RangeError(`not an amount: ${yuan}`)
+  return Math.round(Number((yuan * 100).toPrecision(15)))
+}
+
+/**
+ * Reads a decimal text in yuan ("12", "12.5", "12.50") as fen, exactly; null for anything else
+ * (signs, exponents, more than two decimals, empty text).
+ */
+export function parseYuanText(text: string): number | null {
+  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

@@ -1,0 +1,182 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../db/columns'
+import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
+
+// Text-message codes: six digits from the system's secure random source, valid five minutes,
+// single use, dead after five wrong tries, at most one sent per number per minute. Only a
+// salted hash of a code is stored, so the table alone does not give codes away.
+
+/** What a code is for: the `type` of sendPhoneCode. */
+export const CODE_PURPOSE = { changePhone: 4, signIn: 5 } as const
+export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE]
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+export const MESSAGES = {
+  tooFrequent: '验证码发送过于频繁，请稍后再试',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  none: '验证码已失效，请重新获取',
+  sendFailed: '验证码发送失败，请稍后再试',
+} as const
+
+/** Sends text messages. `code` is given separately for providers that fill a template with it. */
+export interface SmsProvider {
+  send(phone: string, text: string, code?: string): Promise<void>
+}
+
+/** The demo's provider: nothing leaves the machine; the message goes to the log and the outbox table. */
+export class DemoSmsProvider implements SmsProvider {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => number,
+  ) {}
+
+  async send(phone: string, text: string, code = ''): Promise<void> {
+    await this.db.insertInto('sms_outbox').values({ phone, text, code, created_at: this.now() }).execute()
+    this.log.info({ phone, code }, 'demo text message: %s', text)
+  }
+}
+
+/** Outside demo mode until a real provider is configured: every send fails, and says why in the log. */
+export class UnconfiguredSmsProvider implements SmsProvider {
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  async send(): Promise<void> {
+    this.log.error('no text-message provider is configured (demo mode is off)')
+    throw new Error('no text-message provider')
+  }
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')
+}
+
+export function codeText(code: string): string {
+  return `【Tovalin】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`
+}
+
+export interface SendCodeInput {
+  phone: string
+  purpose: CodePurpose
+  now: number
+}
+
+/**
+ * Creates a code and sends it. A new code replaces the number's earlier codes of the same
+ * purpose. Refused when the number got a code less than a minute ago (any purpose).
+ */
+export async function sendCode(db: Kysely<Database>, sms: SmsProvider, { phone, purpose, now }: SendCodeInput): Promise<void> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  const id = await db.transaction().execute(async (trx) => {
+    // One sender per number at a time, so that two simultaneous requests cannot both pass the
+    // one-a-minute rule. SQLite runs one transaction at a time anyway.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx)
+    const recent = await trx
+      .selectFrom('phone_codes')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - RESEND_INTERVAL_MS)
+      .executeTakeFirst()
+    if (recent) throw new ServiceError(MESSAGES.tooFrequent, 429)
+    await trx
+      .updateTable('phone_codes')
+      .set({ used_at: now })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute()
+    const row = await trx
+      .insertInto('phone_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: hashCode(salt, code),
+        salt,
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        failed_attempts: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+
+  try {
+    await sms.send(phone, codeText(code), code)
+  } catch (error) {
+    // Not sent: forget the code so that the user may ask again at once.
+    await db.deleteFrom('phone_codes').where('id', '=', id).execute()
+    throw new ServiceError(MESSAGES.sendFailed, 500, { cause: error })
+  }
+}
+
+export interface CheckCodeInput {
+  phone: string
+  purpose: CodePurpose
+  code: string
+  now: number
+}
+
+/**
+ * Uses up the number's current code when `code` matches it; otherwise counts a wrong try and
+ * refuses with a message for the user. Call it before (not inside) the transaction of the
+ * change it allows: a refusal inside a transaction would roll the count of wrong tries back.
+ */
+export async function consumeCode(db: Kysely<Database>, { phone, purpose, code, now }: CheckCodeInput): Promise<void> {
+  const row = await db
+    .selectFrom('phone_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) throw new ServiceError(MESSAGES.none)
+  if (row.used_at !== null) {
+    throw new ServiceError(row.failed_attempts >= MAX_WRONG_TRIES ? MESSAGES.tooManyTries : MESSAGES.none)
+  }
+  if (row.expires_at <= now) throw new ServiceError(MESSAGES.expired)
+
+  // Every comparison first books a try in one atomic step, so that even many simultaneous
+  // guesses get at most MAX_WRONG_TRIES comparisons of one code.
+  const booked = await db
+    .updateTable('phone_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('failed_attempts', '<', MAX_WRONG_TRIES)
+    .returning('failed_attempts')
+    .executeTakeFirst()
+  if (!booked) throw new ServiceError(MESSAGES.none)
+
+  const given = Buffer.from(hashCode(row.salt, code), 'hex')
+  const stored = Buffer.from(row.code_hash, 'hex')
+  if (given.length === stored.length && timingSafeEqual(given, stored)) {
+    // The right code: give the booked try back and use the code up; the condition on used_at
+    // lets only one of two simultaneous uses win.
+    const used = await db
+      .updateTable('phone_codes')
+      .set((eb) => ({ used_at: now, failed_attempts: eb('failed_attempts', '-', 1) }))
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(used.numUpdatedRows) !== 1) throw new ServiceError(MESSAGES.none)
+    return
+  }
+
+  if (booked.failed_attempts >= MAX_WRONG_TRIES) {
+    await db.updateTable('phone_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute()
+    throw new ServiceError(MESSAGES.tooManyTries)
+  }
+  throw new ServiceError(MESSAGES.wrong)
+}

@@ -1,0 +1,198 @@
+import { randomInt } from 'node:crypto'
+import type { Kysely, Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import type { UsersTable } from '../db/tables/core'
+import { ServiceError } from '../http/envelope'
+import { fenToYuan } from './money'
+
+export type UserRow = Selectable<UsersTable>
+
+// Letters and digits without the look-alikes 0/O, 1/I/L, so that a code read aloud or typed
+// from a screen comes out right.
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+const CODE_LENGTH = 6
+
+export function randomInvitationCode(): string {
+  let code = ''
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return code
+}
+
+/** A fresh invitation code that no user holds yet. */
+export async function newInvitationCode(db: Kysely<Database>): Promise<string> {
+  for (;;) {
+    const code = randomInvitationCode()
+    const taken = await db.selectFrom('users').select('id').where('invitation_code', '=', code).executeTakeFirst()
+    if (!taken) return code
+  }
+}
+
+/** A new member's display name: "用户" and the last four digits of the number. */
+export function defaultUserName(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+export async function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+export async function getUser(db: Kysely<Database>, userId: number): Promise<UserRow> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  // A valid token of a deleted user: treat as signed out.
+  if (!user) throw new ServiceError('请先登录', 501)
+  return user
+}
+
+/** A member at level 0 with nothing on any balance. */
+export async function createUser(db: Kysely<Database>, phone: string, now: number): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      phone,
+      name: defaultUserName(phone),
+      headimage: '',
+      vip_level: 0,
+      proxy_level: 0,
+      proxy_province: '',
+      proxy_city: '',
+      proxy_county: '',
+      proxy_invitation_code: '',
+      rmb_balance_fen: 0,
+      tb_balance: 0,
+      caution_money_fen: 0,
+      invitation_code: await newInvitationCode(db),
+      superior_invitation_code: '',
+      two_tb_total: 0,
+      two_fen_hong_total_fen: 0,
+      three_fen_hong_total_fen: 0,
+      fore_tuijian_fen: 0,
+      fore_commend_product: 0,
+      fore_yaoqing_fen_hong_fen: 0,
+      fore_gonghui_jiangli_fen: 0,
+      proxy_fenhong_fen: 0,
+      proxy_ticheng_fen: 0,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export interface BankCardRecord {
+  bankId: number
+  bankName: string
+  bankAccount: string
+}
+
+export interface CouponRecord {
+  couponId: number
+  /** Its value in yuan. */
+  money: number
+}
+
+/** The user's bank cards, oldest first, as the card list shows them. */
+export async function bankCardsOf(db: Kysely<Database>, userId: number): Promise<BankCardRecord[]> {
+  const rows = await db
+    .selectFrom('bank_cards')
+    .select(['id', 'bank_name', 'bank_account'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ bankId: r.id, bankName: r.bank_name, bankAccount: r.bank_account }))
+}
+
+/** The user's unused phone-bill coupons, oldest first. */
+export async function couponsOf(db: Kysely<Database>, userId: number): Promise<CouponRecord[]> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['id', 'money_fen'])
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ couponId: r.id, money: fenToYuan(r.money_fen) }))
+}
+
+/** The `data` of getUserMessage. Amounts in yuan, AD as whole numbers. */
+export interface UserProfile {
+  userId: number
+  name: string
+  phone: string
+  headimage: string
+  vipLevel: number
+  proxyLevel: number
+  rmbBalance: number
+  tbBalance: number
+  cautionMoney: number
+  /** JSON text of BankCardRecord[]. */
+  bankJson: string
+  list: CouponRecord[]
+  invitationCode: string
+  superiorInvitationCode: string
+  subordinateCount: number
+  twoTbTotal: number
+  twoFenHongTotal: number
+  twoThreeTotal: number
+  threeFenHongTotal: number
+  foreTuijian: number
+  foreCommendProduct: number
+  foreYaoqingfenHong: number
+  foreGonghuijiangli: number
+  proxyProvince: string
+  proxyCity: string
+  proxyCounty: string
+  proxyInvitationCode: string
+  proxyFenhong: number
+  proxyTicheng: number
+}
+
+/** Invitees of a user, and how many of them have reached level 2 or above. */
+async function inviteeCounts(db: Kysely<Database>, invitationCode: string): Promise<{ all: number; levelTwo: number }> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn.sum<number | null>(eb.case().when('vip_level', '>=', 2).then(1).else(0).end()).as('levelTwo'),
+    ])
+    .where('superior_invitation_code', '=', invitationCode)
+    .executeTakeFirstOrThrow()
+  return { all: Number(row.all), levelTwo: Number(row.levelTwo ?? 0) }
+}
+
+export async function userProfile(db: Kysely<Database>, userId: number): Promise<UserProfile> {
+  const u = await getUser(db, userId)
+  const [cards, coupons, invitees] = await Promise.all([
+    bankCardsOf(db, userId),
+    couponsOf(db, userId),
+    inviteeCounts(db, u.invitation_code),
+  ])
+  return {
+    userId: u.id,
+    name: u.name,
+    phone: u.phone,
+    headimage: u.headimage,
+    vipLevel: u.vip_level,
+    proxyLevel: u.proxy_level,
+    rmbBalance: fenToYuan(u.rmb_balance_fen),
+    tbBalance: u.tb_balance,
+    cautionMoney: fenToYuan(u.caution_money_fen),
+    bankJson: JSON.stringify(cards),
+    list: coupons,
+    invitationCode: u.invitation_code,
+    superiorInvitationCode: u.superior_invitation_code,
+    subordinateCount: invitees.all,
+    twoTbTotal: u.two_tb_total,
+    twoFenHongTotal: fenToYuan(u.two_fen_hong_total_fen),
+    twoThreeTotal: invitees.levelTwo,
+    threeFenHongTotal: fenToYuan(u.three_fen_hong_total_fen),
+    foreTuijian: fenToYuan(u.fore_tuijian_fen),
+    foreCommendProduct: u.fore_commend_product,
+    foreYaoqingfenHong: fenToYuan(u.fore_yaoqing_fen_hong_fen),
+    foreGonghuijiangli: fenToYuan(u.fore_gonghui_jiangli_fen),
+    proxyProvince: u.proxy_province,
+    proxyCity: u.proxy_city,
+    proxyCounty: u.proxy_county,
+    proxyInvitationCode: u.proxy_invitation_code,
+    proxyFenhong: fenToYuan(u.proxy_fenhong_fen),
+    proxyTicheng: fenToYuan(u.proxy_ticheng_fen),
+  }
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { userIdForToken } from '../domain/tokens'
+import { SIGN_IN_MESSAGE, ServiceError } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, or null; set by the token hook before any handler runs. */
+    userId: number | null
+  }
+}
+
+/** The client sends its token in this header (header names arrive in lower case). */
+export const TOKEN_HEADER = 'appaccesstoken'
+
+export function tokenOf(request: FastifyRequest): string {
+  const value = request.headers[TOKEN_HEADER]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+export function isPrivatePath(routeUrl: string): boolean {
+  return routeUrl.includes('/private/')
+}
+
+/**
+ * Reads the token of every request that carries one, so that public paths can know the user
+ * too; a private path without a valid token is refused with 501 before its handler runs.
+ * The route's own pattern decides what is private, never the raw address, so a query string
+ * cannot make a private path look public.
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('userId', null)
+  app.addHook('onRequest', async (request) => {
+    if (request.is404) return
+    const token = tokenOf(request)
+    request.userId = token === '' ? null : await userIdForToken(app.db, token, app.settings.now())
+    if (request.userId === null && isPrivatePath(request.routeOptions.url ?? request.url)) {
+      throw new ServiceError(SIGN_IN_MESSAGE, 501)
+    }
+  })
+}
+
+/** The signed-in user of a private path. */
+export function userIdOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new ServiceError(SIGN_IN_MESSAGE, 501)
+  return request.userId
+}
+
+/** The user on a public path, when the request carries a valid token. */
+export function optionalUserId(request: FastifyRequest): number | null {
+  return request.userId
+}
