@@ -1,5 +1,95 @@
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { userIdOf } from '../http/auth'
+import { idList, optionalInt, requiredInt } from '../http/params'
+import {
+  addAddress,
+  addressRecord,
+  defaultAddress,
+  deleteAddress,
+  listAddresses,
+  ownAddress,
+  readAddressInput,
+  setDefaultAddress,
+  updateAddress,
+} from '../domain/addresses'
+import { addToCart, cartView, deleteLines, setLineAmount } from '../domain/cart'
+import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
 
+const AMOUNT = { min: MIN_AMOUNT, max: MAX_AMOUNT }
+const ID = { min: 1 }
+
+/** The cart and the address book. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  void app
+  app.post('/private/addCar', async (request) => {
+    const userId = userIdOf(request)
+    const productId = requiredInt(request.body, 'productId', ID)
+    // The product page may send no variant for an activity product: its first one is meant.
+    const skuId = optionalInt(request.body, 'skuId', ID)
+    const amount = requiredInt(request.body, 'amount', AMOUNT)
+    const carId = await addToCart(app.db, userId, { productId, skuId, amount }, app.settings.now())
+    return ok({ carId })
+  })
+
+  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request))))
+
+  app.post('/private/updateCarAmount', async (request) => {
+    const userId = userIdOf(request)
+    const carId = requiredInt(request.body, 'carId', ID)
+    const amount = requiredInt(request.body, 'amount', AMOUNT)
+    await setLineAmount(app.db, userId, carId, amount)
+    return ok()
+  })
+
+  app.post('/private/deleteCar', async (request) => {
+    const userId = userIdOf(request)
+    await deleteLines(app.db, userId, idList(request.body, 'carIds'))
+    return ok()
+  })
+
+  app.post('/private/getAddressList', async (request) => {
+    const rows = await listAddresses(app.db, userIdOf(request))
+    return ok({ list: rows.map(addressRecord) })
+  })
+
+  app.post('/private/selectOneAddress', async (request) => {
+    const userId = userIdOf(request)
+    const row = await ownAddress(app.db, userId, requiredInt(request.body, 'addressId', ID))
+    return ok({ detils: addressRecord(row) })
+  })
+
+  /** The default address; `detils` is an empty record while there is none. */
+  app.post('/private/getDelAddress', async (request) => {
+    const row = await defaultAddress(app.db, userIdOf(request))
+    return ok({ detils: row ? addressRecord(row) : {} })
+  })
+
+  app.post('/private/addAddress', async (request) => {
+    const userId = userIdOf(request)
+    const addressId = await addAddress(app.db, userId, readAddressInput(request.body), app.settings.now())
+    return ok({ addressId })
+  })
+
+  app.post('/private/updateAddress', async (request) => {
+    const userId = userIdOf(request)
+    const addressId = requiredInt(request.body, 'addressId', ID)
+    await updateAddress(app.db, userId, addressId, readAddressInput(request.body))
+    return ok()
+  })
+
+  /**
+   * No page calls this. With an `addressId` it makes that address of the user's the default;
+   * without one it takes the default mark away, so that checkout starts with no address.
+   */
+  app.post('/private/updateAddressDel', async (request) => {
+    const userId = userIdOf(request)
+    await setDefaultAddress(app.db, userId, optionalInt(request.body, 'addressId', ID) ?? null)
+    return ok()
+  })
+
+  app.post('/private/deleteAddress', async (request) => {
+    const userId = userIdOf(request)
+    await deleteAddress(app.db, userId, requiredInt(request.body, 'addressId', ID))
+    return ok()
+  })
 }

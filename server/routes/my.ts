@@ -1,5 +1,37 @@
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { userIdOf } from '../http/auth'
+import { optionalInt, optionalText, pageParams } from '../http/params'
+import { cancelOrder, confirmReceipt, listOrders, payAgain } from '../domain/orders'
+import { orderNumberOf, payTypeOf } from './order'
 
+/** The user's account: orders. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  void app
+  app.post('/private/orderList', async (request) => {
+    const userId = userIdOf(request)
+    const { offset, pageSize } = pageParams(request.body)
+    // Blank or absent: every state.
+    const state = optionalInt(request.body, 'orderStatue', { min: 0, max: 5 })
+    const search = optionalText(request.body, 'searchName', { maxLength: 64 })
+    const list = await listOrders(app.db, app.settings.now(), userId, { state, search, offset, limit: pageSize })
+    return ok({ list })
+  })
+
+  app.post('/private/initiatePayment', async (request) => {
+    const userId = userIdOf(request)
+    const orderNumber = orderNumberOf(request.body)
+    return ok(await payAgain(app.db, app.settings, userId, orderNumber, payTypeOf(request.body)))
+  })
+
+  app.post('/private/orderCancel', async (request) => {
+    const userId = userIdOf(request)
+    await cancelOrder(app.db, app.settings.now(), userId, orderNumberOf(request.body))
+    return ok()
+  })
+
+  app.post('/private/orderConfirm', async (request) => {
+    const userId = userIdOf(request)
+    await confirmReceipt(app.db, app.settings.now(), userId, orderNumberOf(request.body))
+    return ok()
+  })
 }

@@ -1,5 +1,43 @@
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { userIdOf } from '../http/auth'
+import { idList, requiredInt, requiredText, type FormBody } from '../http/params'
+import { orderBuyNow, orderDetail, orderFromCart } from '../domain/orders'
+import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
 
+const ID = { min: 1 }
+
+/** 1 WeChat Pay, 2 Alipay. */
+export function payTypeOf(body: FormBody): 1 | 2 {
+  return requiredInt(body, 'payType', { min: 1, max: 2 }) as 1 | 2
+}
+
+export function orderNumberOf(body: FormBody): string {
+  return requiredText(body, 'orderNumber', { maxLength: 32 })
+}
+
+/** Ordering. Prices come from the service's catalogue; the client sends only what to buy. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  void app
+  app.post('/private/payProductByCar', async (request) => {
+    const userId = userIdOf(request)
+    const payType = payTypeOf(request.body)
+    const addressId = requiredInt(request.body, 'addressId', ID)
+    const carIds = idList(request.body, 'carIds')
+    return ok(await orderFromCart(app.db, app.settings, userId, { addressId, carIds, payType }))
+  })
+
+  app.post('/private/payProduct', async (request) => {
+    const userId = userIdOf(request)
+    const payType = payTypeOf(request.body)
+    const productId = requiredInt(request.body, 'productId', ID)
+    const skuId = requiredInt(request.body, 'skuId', ID)
+    const amount = requiredInt(request.body, 'amount', { min: MIN_AMOUNT, max: MAX_AMOUNT })
+    const addressId = requiredInt(request.body, 'addressId', ID)
+    return ok(await orderBuyNow(app.db, app.settings, userId, { productId, skuId, amount, addressId, payType }))
+  })
+
+  app.post('/private/getOrderDetils', async (request) => {
+    const userId = userIdOf(request)
+    return ok(await orderDetail(app.db, app.settings.now(), userId, orderNumberOf(request.body)))
+  })
 }

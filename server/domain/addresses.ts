@@ -1,0 +1,164 @@
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import type { AddressesTable } from '../db/tables/shop'
+import { ServiceError } from '../http/envelope'
+import { optionalInt, optionalText, PHONE_FORMAT_MESSAGE, PHONE_PATTERN, type FormBody } from '../http/params'
+import { lockUser } from './ledger'
+
+export type AddressRow = Selectable<AddressesTable>
+
+/** `ifDel`: 1 the default address, 2 not the default. */
+export const IF_DEL = { default: 1, other: 2 } as const
+
+export const ADDRESS_TEXTS = {
+  noName: '请填写姓名',
+  noStreet: '请填写详细地址',
+  noRegion: '请选择省市县',
+  notFound: '收货地址不存在',
+  notYours: '无权操作该收货地址',
+} as const
+
+export interface AddressInput {
+  personName: string
+  personPhone: string
+  province: string
+  city: string
+  county: string
+  address: string
+  isDefault: boolean
+}
+
+/** The record the pages read (`getAddressList` entries, `selectOneAddress`'s `detils`). */
+export interface AddressRecord {
+  addressId: number
+  personName: string
+  personPhone: string
+  province: string
+  city: string
+  county: string
+  address: string
+  ifDel: number
+}
+
+export function addressRecord(row: AddressRow): AddressRecord {
+  return {
+    addressId: row.id,
+    personName: row.person_name,
+    personPhone: row.person_phone,
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    address: row.address,
+    ifDel: row.is_default === 1 ? IF_DEL.default : IF_DEL.other,
+  }
+}
+
+/** The address as one line, region and street run together, as the pages show it. */
+export function fullAddress(row: Pick<AddressRow, 'province' | 'city' | 'county' | 'address'>): string {
+  return `${row.province}${row.city}${row.county}${row.address}`
+}
+
+/**
+ * The form's fields, checked again here in the form's order: name, phone, street, region.
+ * `ifDel` may be left out (not the default).
+ */
+export function readAddressInput(body: FormBody): AddressInput {
+  const personName = optionalText(body, 'personName', { maxLength: 64 })
+  if (personName === '') throw new ServiceError(ADDRESS_TEXTS.noName)
+  const personPhone = optionalText(body, 'personPhone', { maxLength: 20 })
+  if (!PHONE_PATTERN.test(personPhone)) throw new ServiceError(PHONE_FORMAT_MESSAGE)
+  const address = optionalText(body, 'address', { maxLength: 255 })
+  if (address === '') throw new ServiceError(ADDRESS_TEXTS.noStreet)
+  const province = optionalText(body, 'province', { maxLength: 64 })
+  const city = optionalText(body, 'city', { maxLength: 64 })
+  const county = optionalText(body, 'county', { maxLength: 64 })
+  if (province === '' || city === '' || county === '') throw new ServiceError(ADDRESS_TEXTS.noRegion)
+  const ifDel = optionalInt(body, 'ifDel', { min: 1, max: 2 }) ?? IF_DEL.other
+  return { personName, personPhone, province, city, county, address, isDefault: ifDel === IF_DEL.default }
+}
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** The user's own address; another user's is refused, whatever its id. */
+export async function ownAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
+  const row = await db.selectFrom('addresses').selectAll().where('id', '=', addressId).executeTakeFirst()
+  if (!row) throw new ServiceError(ADDRESS_TEXTS.notFound, 404)
+  if (row.user_id !== userId) throw new ServiceError(ADDRESS_TEXTS.notYours, 403)
+  return row
+}
+
+/** The default first, then the newest. */
+export async function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export async function defaultAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst()
+}
+
+async function clearDefault(trx: Transaction<Database>, userId: number): Promise<void> {
+  await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+}
+
+function columns(input: AddressInput) {
+  return {
+    person_name: input.personName,
+    person_phone: input.personPhone,
+    province: input.province,
+    city: input.city,
+    county: input.county,
+    address: input.address,
+    is_default: input.isDefault ? 1 : 0,
+  }
+}
+
+/** A new address; a new default replaces the old one in the same transaction. */
+export async function addAddress(db: Kysely<Database>, userId: number, input: AddressInput, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    if (input.isDefault) await clearDefault(trx, userId)
+    const row = await trx
+      .insertInto('addresses')
+      .values({ ...columns(input), user_id: userId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/**
+ * Rewrites the user's own address. Marking it the default takes the mark from the old default;
+ * sending `ifDel` 2 for the default leaves the user without one.
+ */
+export async function updateAddress(db: Kysely<Database>, userId: number, addressId: number, input: AddressInput): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    await ownAddress(trx, userId, addressId)
+    if (input.isDefault) await clearDefault(trx, userId)
+    await trx.updateTable('addresses').set(columns(input)).where('id', '=', addressId).where('user_id', '=', userId).execute()
+  })
+}
+
+/** Orders keep their own copy of the address, so deleting it changes no order. */
+export async function deleteAddress(db: Kysely<Database>, userId: number, addressId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await ownAddress(trx, userId, addressId)
+    await trx.deleteFrom('addresses').where('id', '=', addressId).where('user_id', '=', userId).execute()
+  })
+}
+
+/** Makes the user's own address the default one, or, given null, leaves the user without one. */
+export async function setDefaultAddress(db: Kysely<Database>, userId: number, addressId: number | null): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    if (addressId !== null) await ownAddress(trx, userId, addressId)
+    await clearDefault(trx, userId)
+    if (addressId !== null) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', addressId).execute()
+  })
+}

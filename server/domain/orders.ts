@@ -1,0 +1,574 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import type { OrderItemsTable, OrdersTable } from '../db/tables/shop'
+import type { Settings } from '../settings'
+import { ServiceError } from '../http/envelope'
+import { fullAddress, ownAddress } from './addresses'
+import { addProductSales } from './catalogue'
+import { containsPattern } from './catalogueQueries'
+import { CART_TEXTS, checkLevel, findVariant, ownLines, type Variant } from './cart'
+import { dikoubiliForLevel } from './levels'
+import { ACCOUNT, CHANGE, DIRECTION, lockUser, spend, writeMoneyRecord } from './ledger'
+import { fenToYuan } from './money'
+import {
+  newPaymentId,
+  paymentProvider,
+  PROVIDER_OF_PAY_TYPE,
+  type PaymentData,
+  type PaymentProvider,
+  type ProviderName,
+  type ReportedPayment,
+} from './payments'
+import {
+  AD_ZONE_PIECES_PER_ORDER,
+  adZonePieces,
+  CATEGORY,
+  priceBuyNow,
+  priceCartLine,
+  totalOrder,
+  type OrderPrice,
+  type PricedLine,
+} from './pricing'
+import { getUser } from './users'
+
+export type OrderRow = Selectable<OrdersTable>
+export type OrderItemRow = Selectable<OrderItemsTable>
+
+/** The client's `orderStatue`. */
+export const ORDER_STATE = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, afterSale: 5 } as const
+
+export const ORDER_TEXTS = {
+  notFound: '订单不存在',
+  notYours: '无权操作该订单',
+  oneMerchant: '一次只能结算一个店铺的商品',
+  oneAdZonePiece: 'Morvani商品, 一月只能购买一个',
+  lackingAd: 'AD不足',
+  cancelOnlyUnpaid: '只有待付款的订单可以取消',
+  confirmOnlyShipped: '只有待收货的订单可以确认收货',
+  payOnlyUnpaid: '该订单不是待付款订单',
+  closed: '订单已取消或已过期，不能支付',
+  paidAlready: '订单已支付',
+  paidByAnother: '订单已支付，请勿重复支付',
+  badPayment: '支付信息无效',
+  wrongAmount: '支付金额与订单金额不符',
+} as const
+
+/** What ordering needs of the settings: the clock, the expiry and whether the sandbox pays. */
+export type ShopSettings = Pick<Settings, 'now' | 'orderExpiryMinutes' | 'demo'>
+
+type Db = Kysely<Database> | Transaction<Database>
+
+// Shop times are shown in China Standard Time, whatever the server's own zone.
+const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** "2025-01-15 10:00:00" in the shop's time; '' for no time. */
+export function formatShopTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19)
+}
+
+/** The date and time digits of the shop's clock and eight random digits: 22 digits, sortable. */
+export function newOrderNumber(now: number): string {
+  const stamp = formatShopTime(now).replace(/\D/g, '')
+  return stamp + String(randomInt(100_000_000)).padStart(8, '0')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Placing orders
+
+interface BasketLine {
+  variant: Variant
+  amount: number
+  applyId: number | null
+}
+
+function pricedLine(line: BasketLine): PricedLine {
+  return {
+    productCategory: line.variant.productCategory,
+    newPriceFen: line.variant.newPriceFen,
+    tbPrice: line.variant.tbPrice,
+    amount: line.amount,
+  }
+}
+
+/** What a paying operation answers. */
+export interface PaymentReply extends PaymentData {
+  orderNumber: string
+  payType: number
+}
+
+async function insertOrder(
+  trx: Transaction<Database>,
+  input: { userId: number; addressId: number; lines: BasketLine[]; price: OrderPrice; payType: number; now: number; expiryMinutes: number },
+): Promise<OrderRow> {
+  const address = await ownAddress(trx, input.userId, input.addressId)
+  const merchant = input.lines[0].variant
+  const order = await trx
+    .insertInto('orders')
+    .values({
+      order_number: newOrderNumber(input.now),
+      user_id: input.userId,
+      merchant_id: merchant.merchantId,
+      merchant_name: merchant.merchantName,
+      state: ORDER_STATE.unpaid,
+      return_service: '0',
+      goods_fen: input.price.goodsFen,
+      freight_fen: input.price.freightFen,
+      cash_fen: input.price.cashFen,
+      ad_total: input.price.adTotal,
+      ad_deduction: input.price.adDeduction,
+      pay_type: input.payType,
+      receipt_person: address.person_name,
+      receipt_phone: address.person_phone,
+      receipt_address: fullAddress(address),
+      express_delivery: '',
+      express_delivery_number: '',
+      appraised: 0,
+      created_at: input.now,
+      expires_at: input.now + input.expiryMinutes * 60_000,
+      paid_at: null,
+      shipped_at: null,
+      signed_at: null,
+      cancelled_at: null,
+      paid_payment_id: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('order_items')
+    .values(
+      input.lines.map((line, i) => ({
+        order_id: order.id,
+        product_id: line.variant.productId,
+        sku_id: line.variant.skuId,
+        product_category: line.variant.productCategory,
+        title: line.variant.title,
+        norm: line.variant.norm,
+        thumbnail: line.variant.imageUrl || line.variant.thumbnail,
+        amount: line.amount,
+        new_price_fen: line.variant.newPriceFen,
+        tb_price: line.variant.tbPrice,
+        cash_fen: input.price.lines[i].cashFen,
+        ad: input.price.lines[i].ad,
+        apply_id: line.applyId,
+      })),
+    )
+    .execute()
+  return order
+}
+
+/** Checks that hold for every basket, whichever way it was put together. */
+function checkBasket(lines: BasketLine[], vipLevel: number): void {
+  if (new Set(lines.map((line) => line.variant.merchantId)).size > 1) throw new ServiceError(ORDER_TEXTS.oneMerchant)
+  for (const line of lines) checkLevel(line.variant, vipLevel)
+  if (adZonePieces(lines.map(pricedLine)) > AD_ZONE_PIECES_PER_ORDER) throw new ServiceError(ORDER_TEXTS.oneAdZonePiece)
+}
+
+/**
+ * Hands an unpaid order to the provider of `payType`: a new payment of the order's amount,
+ * recorded so that its confirmation can be matched to the order.
+ */
+async function handOff(db: Db, payments: PaymentProvider, now: number, order: OrderRow, payType: 1 | 2): Promise<PaymentReply> {
+  const provider: ProviderName = PROVIDER_OF_PAY_TYPE[payType]
+  const paymentId = newPaymentId()
+  const data = payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now })
+  await db
+    .insertInto('payments')
+    .values({ id: paymentId, order_id: order.id, provider, amount_fen: order.cash_fen, created_at: now, confirmed_at: null })
+    .execute()
+  return { orderNumber: order.order_number, payType, ...data }
+}
+
+interface Basket {
+  lines: BasketLine[]
+  /** The cart lines the basket came from; they leave the cart with the order. */
+  carIds: number[]
+  /** The order's price, or null when an AD-zone product costs more AD than the balance holds. */
+  price: (user: { vip_level: number; tb_balance: number }) => OrderPrice | null
+}
+
+/**
+ * Places an order in one transaction: priced by the service, the address copied onto it, the
+ * cart lines it came from taken out of the cart. An order that asks no cash (a lone trial
+ * product) is settled at once and needs no payment; any other waits for its payment.
+ */
+async function place(
+  db: Kysely<Database>,
+  settings: ShopSettings,
+  userId: number,
+  payType: 1 | 2,
+  addressId: number,
+  basket: (trx: Transaction<Database>) => Promise<Basket>,
+): Promise<PaymentReply> {
+  // Without a connected provider (outside demo mode) preparing the payment refuses, and the
+  // transaction takes the order back with it.
+  const payments = await paymentProvider(db, settings.demo)
+  const now = settings.now()
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const user = await getUser(trx, userId)
+    const { lines, carIds, price: priceFor } = await basket(trx)
+    checkBasket(lines, user.vip_level)
+    const price = priceFor(user)
+    if (!price || price.adTotal > user.tb_balance) throw new ServiceError(ORDER_TEXTS.lackingAd)
+    const order = await insertOrder(trx, { userId, addressId, lines, price, payType, now, expiryMinutes: settings.orderExpiryMinutes })
+    if (carIds.length > 0) {
+      const removed = await trx.deleteFrom('cart_lines').where('id', 'in', carIds).where('user_id', '=', userId).executeTakeFirst()
+      // A second request for the same lines, racing this one, finds them gone.
+      if (Number(removed.numDeletedRows) !== carIds.length) throw new ServiceError(CART_TEXTS.noLine, 409)
+    }
+    if (order.cash_fen === 0) {
+      await settle(trx, order, null, now)
+      return { orderNumber: order.order_number, payType }
+    }
+    return handOff(trx, payments, now, order, payType)
+  })
+}
+
+export interface CartCheckout {
+  addressId: number
+  carIds: number[]
+  payType: 1 | 2
+}
+
+/** `payProductByCar`: the user's cart lines, priced as the cart shows them. */
+export async function orderFromCart(db: Kysely<Database>, settings: ShopSettings, userId: number, input: CartCheckout): Promise<PaymentReply> {
+  return place(db, settings, userId, input.payType, input.addressId, async (trx) => {
+    const rows = await ownLines(trx, userId, input.carIds)
+    const lines = rows.map((row) => ({ variant: row.variant, amount: row.amount, applyId: row.applyId }))
+    const priced = lines.map(pricedLine)
+    return {
+      lines,
+      carIds: input.carIds,
+      price: (user) => {
+        const dikoubili = dikoubiliForLevel(user.vip_level)
+        return totalOrder(priced, priced.map((line) => priceCartLine(line, dikoubili)))
+      },
+    }
+  })
+}
+
+export interface BuyNow {
+  productId: number
+  skuId: number
+  amount: number
+  addressId: number
+  payType: 1 | 2
+}
+
+/** `payProduct`: one variant, priced as the product page shows it. */
+export async function orderBuyNow(db: Kysely<Database>, settings: ShopSettings, userId: number, input: BuyNow): Promise<PaymentReply> {
+  return place(db, settings, userId, input.payType, input.addressId, async (trx) => {
+    const variant = await findVariant(trx, input.productId, input.skuId)
+    // Trial products are claimed through an application, never bought.
+    if (variant.productCategory === CATEGORY.trial) throw new ServiceError(CART_TEXTS.trialByApplication, 403)
+    const line = { variant, amount: input.amount, applyId: null }
+    const priced = pricedLine(line)
+    return {
+      lines: [line],
+      carIds: [],
+      price: (user) => {
+        const price = priceBuyNow(priced, dikoubiliForLevel(user.vip_level), user.tb_balance)
+        return price && totalOrder([priced], [price])
+      },
+    }
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paying, cancelling, expiring
+
+/**
+ * Marks an unpaid order as paid and takes what it costs: the AD off the balance and the money
+ * records of the purchase, in the caller's transaction. The update is conditional on the state,
+ * so of two confirmations that race only one finds the order unpaid; it returns false for the
+ * other, which must then change nothing.
+ */
+async function settle(trx: Transaction<Database>, order: OrderRow, paymentId: string | null, now: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.paid, paid_at: now, paid_payment_id: paymentId })
+    .where('id', '=', order.id)
+    .where('state', '=', ORDER_STATE.unpaid)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  const base = { userId: order.user_id, changetype: CHANGE.orderPurchase, orderId: order.id, at: now }
+  await spend(trx, { ...base, account: ACCOUNT.ad, amount: order.ad_total })
+  // Cash paid through the provider: a record of the spending; the cash balance is not touched.
+  if (order.cash_fen > 0) await writeMoneyRecord(trx, { ...base, account: ACCOUNT.cash, direction: DIRECTION.expense, amount: order.cash_fen })
+  const items = await trx.selectFrom('order_items').select(['product_id', 'amount']).where('order_id', '=', order.id).execute()
+  for (const item of items) await addProductSales(trx, item.product_id, item.amount)
+  return true
+}
+
+/** Cancels every unpaid order whose time is up; returns how many. */
+export async function expireOrders(db: Kysely<Database>, now: number): Promise<number> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.cancelled, cancelled_at: now })
+    .where('state', '=', ORDER_STATE.unpaid)
+    .where('expires_at', '<=', now)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}
+
+export interface Confirmation {
+  orderNumber: string
+  /** False when this payment had been confirmed before: nothing was credited again. */
+  credited: boolean
+}
+
+/**
+ * A payment reported by its provider. It pays its order exactly once, however often and however
+ * concurrently it is reported; it must bring the order's amount, and a cancelled or expired
+ * order is not paid.
+ */
+export async function confirmPayment(db: Kysely<Database>, now: number, provider: ProviderName, reported: ReportedPayment): Promise<Confirmation> {
+  await expireOrders(db, now)
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx.selectFrom('payments').selectAll().where('id', '=', reported.paymentId).executeTakeFirst()
+    const order = payment && (await trx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirst())
+    if (!payment || !order || payment.provider !== provider || order.order_number !== reported.orderNumber) throw new ServiceError(ORDER_TEXTS.badPayment, 404)
+    if (reported.amountFen !== payment.amount_fen || payment.amount_fen !== order.cash_fen) throw new ServiceError(ORDER_TEXTS.wrongAmount)
+    const done = { orderNumber: order.order_number, credited: false }
+    if (order.paid_payment_id === payment.id) return done
+    if (order.state === ORDER_STATE.cancelled || (order.state === ORDER_STATE.unpaid && order.expires_at <= now)) {
+      throw new ServiceError(ORDER_TEXTS.closed, 409)
+    }
+    if (order.state !== ORDER_STATE.unpaid) throw new ServiceError(ORDER_TEXTS.paidByAnother, 409)
+    if (!(await settle(trx, order, payment.id, now))) {
+      // Another confirmation settled the order first: its own payment or another one.
+      const latest = await trx.selectFrom('orders').select(['paid_payment_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
+      if (latest.paid_payment_id === payment.id) return done
+      throw new ServiceError(ORDER_TEXTS.paidByAnother, 409)
+    }
+    await trx.updateTable('payments').set({ confirmed_at: now }).where('id', '=', payment.id).execute()
+    return { orderNumber: order.order_number, credited: true }
+  })
+}
+
+/** The user's own order by its number; another user's is refused. */
+export async function ownOrder(db: Db, userId: number, orderNumber: string): Promise<OrderRow> {
+  const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
+  if (!order) throw new ServiceError(ORDER_TEXTS.notFound, 404)
+  if (order.user_id !== userId) throw new ServiceError(ORDER_TEXTS.notYours, 403)
+  return order
+}
+
+/** `initiatePayment`: fresh payment data for the user's own unpaid order. */
+export async function payAgain(db: Kysely<Database>, settings: ShopSettings, userId: number, orderNumber: string, payType: 1 | 2): Promise<PaymentReply> {
+  await expireOrders(db, settings.now())
+  const order = await ownOrder(db, userId, orderNumber)
+  if (order.state === ORDER_STATE.cancelled) throw new ServiceError(ORDER_TEXTS.closed, 409)
+  if (order.state !== ORDER_STATE.unpaid) throw new ServiceError(ORDER_TEXTS.payOnlyUnpaid, 409)
+  const payments = await paymentProvider(db, settings.demo)
+  const reply = await handOff(db, payments, settings.now(), order, payType)
+  await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', order.id).execute()
+  return reply
+}
+
+/** Moves the user's own order from one state to the next, refusing any other state. */
+async function advance(
+  db: Kysely<Database>,
+  userId: number,
+  orderNumber: string,
+  from: number,
+  to: Partial<Pick<OrderRow, 'state' | 'cancelled_at' | 'signed_at'>>,
+  refusal: string,
+): Promise<void> {
+  const order = await ownOrder(db, userId, orderNumber)
+  const result = await db.updateTable('orders').set(to).where('id', '=', order.id).where('state', '=', from).executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(refusal, 409)
+}
+
+/** `orderCancel`: only an unpaid order; nothing was taken for it yet, so nothing goes back. */
+export async function cancelOrder(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
+  await expireOrders(db, now)
+  await advance(db, userId, orderNumber, ORDER_STATE.unpaid, { state: ORDER_STATE.cancelled, cancelled_at: now }, ORDER_TEXTS.cancelOnlyUnpaid)
+}
+
+/** `orderConfirm`: the buyer received a shipped order. */
+export async function confirmReceipt(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
+  await advance(db, userId, orderNumber, ORDER_STATE.shipped, { state: ORDER_STATE.completed, signed_at: now }, ORDER_TEXTS.confirmOnlyShipped)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+/** An order's goods as the order pages read them. */
+export interface OrderItemRecord {
+  productId: number
+  skuId: number
+  productCategory: number
+  thumbnail: string
+  title: string
+  norm: string
+  amount: number
+  newPrice: number
+  tbPrice: number
+}
+
+export interface OrderSummary {
+  orderNumber: string
+  merchantId: number
+  merchantName: string
+  orderStatue: number
+  returnService: number
+  ifAppraisal: number
+  orderPrice: number
+  orderPriceTB: number
+  createDate: string
+  list: OrderItemRecord[]
+}
+
+export interface OrderDetail extends Omit<OrderSummary, 'list'> {
+  expressDelivery: string
+  expressDeliveryNumber: string
+  receiptPerson: string
+  receiptPhone: string
+  receiptAddress: string
+  tbDeduction: number
+  freightMoney: number
+  payDate: string
+  payType: number
+  shipDate: string
+  signDate: string
+  /** Until when an unpaid order can be paid ('' once it is no longer unpaid). */
+  expireDate: string
+}
+
+function itemRecord(row: OrderItemRow): OrderItemRecord {
+  return {
+    productId: row.product_id,
+    skuId: row.sku_id,
+    productCategory: row.product_category,
+    thumbnail: row.thumbnail,
+    title: row.title,
+    norm: row.norm,
+    amount: row.amount,
+    newPrice: fenToYuan(row.new_price_fen),
+    tbPrice: row.tb_price,
+  }
+}
+
+function summary(order: OrderRow, items: OrderItemRow[]): OrderSummary {
+  return {
+    orderNumber: order.order_number,
+    merchantId: order.merchant_id,
+    merchantName: order.merchant_name,
+    orderStatue: order.state,
+    returnService: Number(order.return_service) || 0,
+    ifAppraisal: order.state === ORDER_STATE.completed && order.appraised === 0 ? 1 : 0,
+    orderPrice: fenToYuan(order.cash_fen),
+    orderPriceTB: order.ad_total,
+    createDate: formatShopTime(order.created_at),
+    list: items.map(itemRecord),
+  }
+}
+
+async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, OrderItemRow[]>> {
+  const byOrder = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const rows = await db.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+  for (const row of rows) byOrder.get(row.order_id)?.push(row)
+  return byOrder
+}
+
+export interface OrderQuery {
+  /** undefined: every state. */
+  state?: number
+  /** '' matches every order. */
+  search: string
+  offset: number
+  limit: number
+}
+
+function contains(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '!'`
+}
+
+/**
+ * The user's orders, newest first. The search text matches the order number, the merchant's
+ * name or a product title, as a bound parameter with its own wildcards taken literally.
+ */
+export async function listOrders(db: Kysely<Database>, now: number, userId: number, query: OrderQuery): Promise<OrderSummary[]> {
+  await expireOrders(db, now)
+  let select = db.selectFrom('orders').selectAll().where('user_id', '=', userId)
+  if (query.state !== undefined) select = select.where('state', '=', query.state)
+  if (query.search !== '') {
+    const pattern = containsPattern(query.search)
+    select = select.where((eb) =>
+      eb.or([
+        contains('orders.order_number', pattern),
+        contains('orders.merchant_name', pattern),
+        eb.exists(
+          eb
+            .selectFrom('order_items')
+            .select('order_items.id')
+            .whereRef('order_items.order_id', '=', 'orders.id')
+            .where(contains('order_items.title', pattern)),
+        ),
+      ]),
+    )
+  }
+  const orders = await select.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute()
+  const items = await itemsOf(db, orders.map((order) => order.id))
+  return orders.map((order) => summary(order, items.get(order.id) ?? []))
+}
+
+export async function orderDetail(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<{ detils: OrderDetail; list: OrderItemRecord[] }> {
+  await expireOrders(db, now)
+  const order = await ownOrder(db, userId, orderNumber)
+  const items = (await itemsOf(db, [order.id])).get(order.id) ?? []
+  const { list, ...head } = summary(order, items)
+  return {
+    detils: {
+      ...head,
+      expressDelivery: order.express_delivery,
+      expressDeliveryNumber: order.express_delivery_number,
+      receiptPerson: order.receipt_person,
+      receiptPhone: order.receipt_phone,
+      receiptAddress: order.receipt_address,
+      tbDeduction: order.ad_deduction,
+      freightMoney: fenToYuan(order.freight_fen),
+      payDate: formatShopTime(order.paid_at),
+      payType: order.pay_type,
+      shipDate: formatShopTime(order.shipped_at),
+      signDate: formatShopTime(order.signed_at),
+      expireDate: order.state === ORDER_STATE.unpaid ? formatShopTime(order.expires_at) : '',
+    },
+    list,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operators
+
+/** Ships a paid order (operators' command): courier and tracking number, shipping time. */
+export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: string, courier: string, tracking: string): Promise<OrderRow> {
+  const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
+  if (!order) throw new ServiceError(`${ORDER_TEXTS.notFound}: ${orderNumber}`, 404)
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.shipped, shipped_at: now, express_delivery: courier, express_delivery_number: tracking })
+    .where('id', '=', order.id)
+    .where('state', '=', ORDER_STATE.paid)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(`订单${orderNumber}不是待发货订单（当前状态${order.state}），不能发货`, 409)
+  return { ...order, state: ORDER_STATE.shipped, shipped_at: now, express_delivery: courier, express_delivery_number: tracking }
+}
+
+/**
+ * Starts the periodic sweep that cancels unpaid orders past their time (reading an order
+ * cancels it too, so the sweep only keeps lists and counts current). Stopped when the app closes.
+ */
+export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
+  const timer = setInterval(() => {
+    expireOrders(app.db, app.settings.now()).catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
+  }, intervalMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}

@@ -1,0 +1,194 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
+import { parseYuanText } from './money'
+
+// Payments go through a provider: it turns an order's payment into the data that the phone's
+// payment facility takes (a WeChat Pay record, an Alipay order text) and, when the provider
+// reports a payment, reads back which payment it was and what it brought. The service only
+// trusts what it signed itself: the data carries the payment's id, the order's number and the
+// amount under an HMAC, so a client can neither make up a payment nor change its amount.
+
+export type ProviderName = 'wxpay' | 'alipay'
+
+/** `payType` 1 WeChat Pay, 2 Alipay. */
+export const PROVIDER_OF_PAY_TYPE: Record<1 | 2, ProviderName> = { 1: 'wxpay', 2: 'alipay' }
+
+export interface PaymentRequest {
+  paymentId: string
+  orderNumber: string
+  amountFen: number
+  /** Epoch milliseconds. */
+  issuedAt: number
+}
+
+/** What a paying operation answers besides `orderNumber`. */
+export interface PaymentData {
+  /** WeChat Pay: the record for the payment facility. */
+  data?: Record<string, string | number>
+  /** Alipay: the order text for the payment facility. */
+  unifiedOrder?: string
+}
+
+/** A payment as the provider reports it, after its signature was checked. */
+export interface ReportedPayment {
+  paymentId: string
+  orderNumber: string
+  amountFen: number
+}
+
+export interface PaymentProvider {
+  /** Payment data for one hand-off. */
+  prepare(provider: ProviderName, request: PaymentRequest): PaymentData
+  /** The payment in a report, or null when the report is malformed or its signature is wrong. */
+  read(provider: ProviderName, report: string): ReportedPayment | null
+}
+
+/** A newly issued payment's id. */
+export function newPaymentId(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** Field values in a fixed order: name=value joined by "&", names sorted, the signature left out. */
+function canonical(fields: Record<string, string | number>): string {
+  return Object.keys(fields)
+    .filter((key) => key !== 'sign')
+    .sort()
+    .map((key) => `${key}=${String(fields[key])}`)
+    .join('&')
+}
+
+function sign(key: string, fields: Record<string, string | number>): string {
+  return createHmac('sha256', key).update(canonical(fields)).digest('hex')
+}
+
+function signatureMatches(key: string, fields: Record<string, string | number>, signature: unknown): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) return false
+  return timingSafeEqual(Buffer.from(sign(key, fields), 'hex'), Buffer.from(signature, 'hex'))
+}
+
+const PAYMENT_ID = /^[0-9a-f]{32}$/
+const ORDER_NUMBER = /^\d{1,32}$/
+
+function checked(paymentId: unknown, orderNumber: unknown, amountFen: number | null): ReportedPayment | null {
+  if (typeof paymentId !== 'string' || !PAYMENT_ID.test(paymentId)) return null
+  if (typeof orderNumber !== 'string' || !ORDER_NUMBER.test(orderNumber)) return null
+  if (amountFen === null || !Number.isSafeInteger(amountFen) || amountFen < 0) return null
+  return { paymentId, orderNumber, amountFen }
+}
+
+/**
+ * The sandbox cashier's provider (demo mode): data shaped like the real providers' (the WeChat
+ * Pay app-payment record, an Alipay-style order text), signed with the service's own key.
+ */
+export class SandboxProvider implements PaymentProvider {
+  constructor(private readonly key: string) {}
+
+  prepare(provider: ProviderName, request: PaymentRequest): PaymentData {
+    const seconds = Math.floor(request.issuedAt / 1000)
+    if (provider === 'wxpay') {
+      const fields: Record<string, string | number> = {
+        appid: 'sandbox',
+        partnerid: 'sandbox',
+        prepayid: request.paymentId,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        // Text, as WeChat Pay gives it; the client hands it on as a number.
+        timestamp: String(seconds),
+        outTradeNo: request.orderNumber,
+        totalFee: request.amountFen,
+      }
+      return { data: { ...fields, sign: sign(this.key, fields) } }
+    }
+    const fields: Record<string, string> = {
+      app_id: 'sandbox',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      sign_type: 'HMAC-SHA256',
+      timestamp: String(seconds),
+      out_trade_no: request.orderNumber,
+      payment_id: request.paymentId,
+      total_amount: (request.amountFen / 100).toFixed(2),
+    }
+    const params = new URLSearchParams({ ...fields, sign: sign(this.key, fields) })
+    return { unifiedOrder: params.toString() }
+  }
+
+  read(provider: ProviderName, report: string): ReportedPayment | null {
+    return provider === 'wxpay' ? this.readWxpay(report) : this.readAlipay(report)
+  }
+
+  private readWxpay(report: string): ReportedPayment | null {
+    let record: unknown
+    try {
+      record = JSON.parse(report)
+    } catch {
+      return null
+    }
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return null
+    const fields: Record<string, string | number> = {}
+    for (const [key, value] of Object.entries(record)) {
+      if (typeof value !== 'string' && typeof value !== 'number') return null
+      fields[key] = value
+    }
+    if (!signatureMatches(this.key, fields, fields.sign)) return null
+    const fee = typeof fields.totalFee === 'number' ? fields.totalFee : Number(fields.totalFee)
+    return checked(fields.prepayid, fields.outTradeNo, Number.isSafeInteger(fee) ? fee : null)
+  }
+
+  private readAlipay(report: string): ReportedPayment | null {
+    const params = new URLSearchParams(report)
+    const fields: Record<string, string> = {}
+    for (const [key, value] of params) {
+      // A repeated field could make the signed text and the read value differ.
+      if (key in fields) return null
+      fields[key] = value
+    }
+    if (!signatureMatches(this.key, fields, fields.sign)) return null
+    return checked(fields.payment_id, fields.out_trade_no, parseYuanText(fields.total_amount ?? ''))
+  }
+}
+
+/** Outside demo mode no provider is connected yet: paying is refused with a plain message. */
+export class UnconfiguredProvider implements PaymentProvider {
+  prepare(): PaymentData {
+    throw new ServiceError('支付服务暂未开通', 503)
+  }
+
+  read(): ReportedPayment | null {
+    return null
+  }
+}
+
+const keys = new WeakMap<object, Promise<string>>()
+
+/** The database's payment key (made by the migration; never sent anywhere). */
+export function paymentKey(db: Kysely<Database>): Promise<string> {
+  let key = keys.get(db)
+  if (!key) {
+    key = db
+      .selectFrom('service_secrets')
+      .select('value')
+      .where('name', '=', 'payment_key')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.value)
+    key.catch(() => keys.delete(db))
+    keys.set(db, key)
+  }
+  return key
+}
+
+const providers = new WeakMap<object, PaymentProvider>()
+
+/** Connects a provider to an app's database (a real one, or a stand-in for a test). */
+export function usePaymentProvider(db: Kysely<Database>, provider: PaymentProvider): void {
+  providers.set(db, provider)
+}
+
+/** The provider in use: the one connected, else the sandbox in demo mode. */
+export async function paymentProvider(db: Kysely<Database>, demo: boolean): Promise<PaymentProvider> {
+  const connected = providers.get(db)
+  if (connected) return connected
+  return demo ? new SandboxProvider(await paymentKey(db)) : new UnconfiguredProvider()
+}

@@ -1,0 +1,138 @@
+// How an order is priced. The service is the authority: it prices every order from its own
+// catalogue and the member's level and balance, never from amounts that a client sends. The
+// rules are the ones the client shows before ordering (the product page for buy now, the cart
+// for cart checkout), so that what the buyer saw is what the order asks, with two departures:
+//
+// - Arithmetic is exact (integer fen and per-mille shares) where the client computes in
+//   floating point; the two agree except where float noise would tip a whole AD.
+// - Activity products (category 3) are priced like ordinary products in the cart too. The
+//   cart page counts them at their AD price, which the catalogue keeps at 0 for every product
+//   that is not of the AD zone: taken literally that would give them away.
+
+export const CATEGORY = { ordinary: 1, adZone: 2, activity: 3, trial: 4 } as const
+
+/** The service fee, in fen, of a basket that would otherwise be paid in AD alone. */
+export const SERVICE_FEE_FEN = 2000
+
+/** At most this many pieces of AD-zone products go into one order. */
+export const AD_ZONE_PIECES_PER_ORDER = 1
+
+export const MIN_AMOUNT = 1
+export const MAX_AMOUNT = 100
+
+export interface PricedLine {
+  productCategory: number
+  /** The variant's cash price per unit, in fen. */
+  newPriceFen: number
+  /** The variant's AD price per unit (the whole price of an AD-zone variant). */
+  tbPrice: number
+  amount: number
+}
+
+export interface LinePrice {
+  cashFen: number
+  ad: number
+  /** The part of `ad` that replaced cash (`tbDeduction`). */
+  adDeduction: number
+}
+
+export interface OrderPrice {
+  lines: LinePrice[]
+  goodsFen: number
+  freightFen: number
+  /** What a payment must bring. */
+  cashFen: number
+  adTotal: number
+  adDeduction: number
+}
+
+/** A share as per-mille; a share of exactly 1 means "no AD share", as the client reads it. */
+export function shareMille(dikoubili: number): number {
+  if (!Number.isFinite(dikoubili) || dikoubili <= 0 || dikoubili === 1) return 0
+  return Math.round(dikoubili * 1000)
+}
+
+/** The whole AD that may pay for one unit: the integer part of newPrice × dikoubili. */
+export function unitDiscount(newPriceFen: number, dikoubili: number): number {
+  return Math.floor((newPriceFen * shareMille(dikoubili)) / 100_000)
+}
+
+function pricedLikeOrdinary(category: number): boolean {
+  return category === CATEGORY.ordinary || category === CATEGORY.activity
+}
+
+/**
+ * Buy now: an AD-zone product is paid wholly in AD; any other pays its AD share per unit as far
+ * as the balance reaches, and the rest in cash (not rounded to whole yuan).
+ * Returns null when an AD-zone product costs more AD than the balance holds.
+ */
+export function priceBuyNow(line: PricedLine, dikoubili: number, tbBalance: number): LinePrice | null {
+  if (line.productCategory === CATEGORY.adZone) {
+    const ad = line.tbPrice * line.amount
+    if (ad > tbBalance) return null
+    return { cashFen: 0, ad, adDeduction: 0 }
+  }
+  const wanted = unitDiscount(line.newPriceFen, dikoubili) * line.amount
+  const ad = Math.max(0, Math.min(wanted, tbBalance))
+  return { cashFen: line.newPriceFen * line.amount - ad * 100, ad, adDeduction: ad }
+}
+
+/**
+ * A cart line: an ordinary product pays its AD share in full (the balance is checked for the
+ * whole order) and the whole yuan of the rest in cash, the fraction of a yuan being dropped as
+ * the cart shows it; any other product is paid in AD at its AD price.
+ */
+export function priceCartLine(line: PricedLine, dikoubili: number): LinePrice {
+  if (pricedLikeOrdinary(line.productCategory)) {
+    const discount = unitDiscount(line.newPriceFen, dikoubili)
+    const wholeYuan = Math.floor(line.newPriceFen / 100)
+    return { cashFen: (wholeYuan - discount) * 100 * line.amount, ad: discount * line.amount, adDeduction: discount * line.amount }
+  }
+  return { cashFen: 0, ad: line.tbPrice * line.amount, adDeduction: 0 }
+}
+
+/** A basket of one trial line is ordered without payment. */
+export function isSingleTrial(lines: readonly Pick<PricedLine, 'productCategory'>[]): boolean {
+  return lines.length === 1 && lines[0].productCategory === CATEGORY.trial
+}
+
+/**
+ * The service fee: charged when the goods bring no cash and the basket holds AD or trial
+ * products, except for a lone trial product, which is free.
+ */
+export function serviceFeeFen(lines: readonly Pick<PricedLine, 'productCategory'>[], goodsFen: number): number {
+  if (goodsFen !== 0 || isSingleTrial(lines)) return 0
+  return lines.some((line) => line.productCategory !== CATEGORY.ordinary) ? SERVICE_FEE_FEN : 0
+}
+
+export function totalOrder(lines: readonly PricedLine[], prices: LinePrice[]): OrderPrice {
+  const goodsFen = prices.reduce((sum, p) => sum + p.cashFen, 0)
+  const freightFen = serviceFeeFen(lines, goodsFen)
+  return {
+    lines: prices,
+    goodsFen,
+    freightFen,
+    cashFen: goodsFen + freightFen,
+    adTotal: prices.reduce((sum, p) => sum + p.ad, 0),
+    adDeduction: prices.reduce((sum, p) => sum + p.adDeduction, 0),
+  }
+}
+
+/** Pieces of AD-zone products among the lines. */
+export function adZonePieces(lines: readonly Pick<PricedLine, 'productCategory' | 'amount'>[]): number {
+  return lines.filter((line) => line.productCategory === CATEGORY.adZone).reduce((sum, line) => sum + line.amount, 0)
+}
+
+/**
+ * Whether a member level may buy a product reserved by level: it must reach at least one level
+ * listed in `openVip` ("2,3"); an empty list, or an empty entry in it, admits every level.
+ */
+export function levelAdmits(vipLevel: number, openVip: string): boolean {
+  const parts = openVip.split(',').map((part) => part.trim())
+  return parts.some((part) => part === '' || (/^\d+$/.test(part) && vipLevel >= Number(part)))
+}
+
+/** Ordinary products are open to every level; the others are reserved by `openVip`. */
+export function mayBuy(productCategory: number, vipLevel: number, openVip: string): boolean {
+  return productCategory === CATEGORY.ordinary || levelAdmits(vipLevel, openVip)
+}
