@@ -15,5 +15,5 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true },
 })

@@ -14,24 +14,39 @@ export interface PriceSplit {
   discountNum?: string
 }
 
-/** A ratio of exactly 1 is the service's way of saying "no AD share". */
-export function effectiveRatio(ratio: number): number {
-  return ratio === 1 ? 0 : ratio
+/**
+ * Products of two binary fractions carry noise in the last bits (0.29 × 100 is
+ * 28.999999999999996, 0.09 / 0.4 × 100 is 22.499999999999996). Twelve significant digits are far
+ * more than any price or ratio has, and few enough to drop that noise before a value is cut or
+ * rounded. Rounding to cents instead would be wrong here: 19.99 × 0.15 is 2.9985, whose integer
+ * part is 2, not the 3 of its rounded cents.
+ */
+function denoise(n: number): number {
+  return Number(n.toPrecision(12))
+}
+
+/**
+ * A ratio of exactly 1 is the service's way of saying "no AD share". Replies may carry the ratio
+ * as text; anything that is not a number counts as no share.
+ */
+export function effectiveRatio(ratio: number | string): number {
+  const r = Number(ratio)
+  return r === 1 || !Number.isFinite(r) ? 0 : r
 }
 
 export function discountLabel(newPrice: number, oldPrice: number): string | undefined {
   if (!oldPrice || !(oldPrice > newPrice)) return undefined
-  return (Math.round((newPrice / oldPrice) * 100) / 10).toFixed(1)
+  return (Math.round(denoise((newPrice / oldPrice) * 100)) / 10).toFixed(1)
 }
 
 /**
  * The AD price split. The cash part is not rounded by the rule itself; roundCents only removes
  * the floating-point drift of the subtraction so that 9.9 − 2 is 7.9.
  */
-export function splitPrice(product: PricedProduct, ratio: number): PriceSplit {
+export function splitPrice(product: PricedProduct, ratio: number | string): PriceSplit {
   const newPrice = Number(product.newPrice) || 0
   const oldPrice = Number(product.oldPrice) || 0
-  const tbPrice = Math.trunc(roundCents(newPrice * effectiveRatio(ratio)))
+  const tbPrice = Math.trunc(denoise(newPrice * effectiveRatio(ratio)))
   const split: PriceSplit = { tbPrice, price: roundCents(newPrice - tbPrice) }
   const label = discountLabel(newPrice, oldPrice)
   if (label !== undefined) split.discountNum = label
@@ -39,6 +54,6 @@ export function splitPrice(product: PricedProduct, ratio: number): PriceSplit {
 }
 
 /** The product with the split's fields added, as list pages keep it. */
-export function withPriceSplit<T extends PricedProduct>(product: T, ratio: number): T & PriceSplit {
+export function withPriceSplit<T extends PricedProduct>(product: T, ratio: number | string): T & PriceSplit {
   return { ...product, ...splitPrice(product, ratio) }
 }

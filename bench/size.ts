@@ -1,0 +1,103 @@
+/**
+ * What the home tab costs to start: the gzipped JavaScript and CSS it loads before its first
+ * request (the entry chunk with its static imports, plus the home page's chunk with its static
+ * imports), and the largest page chunk. It builds first unless `--reuse` names an existing
+ * dist/. It prints figures beside their targets and never fails.
+ *
+ *   npm run bench:size             build, then measure
+ *   npm run bench:size -- --reuse  measure the dist/ that is there
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const HOME_PAGE = 'src/pages/worldwide/worldwide.vue'
+const HOME_JS_TARGET_KB = 65
+const PAGE_CHUNK_TARGET_KB = 20
+
+const root = process.cwd()
+const dist = join(root, 'dist')
+const manifestFile = join(dist, '.vite', 'manifest.json')
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+
+function gzipped(file: string): number {
+  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+}
+
+/** The chunk and everything it imports statically, each once. */
+function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const next of manifest[key].imports ?? []) visit(next)
+  }
+  keys.forEach(visit)
+  return seen
+}
+
+async function main(): Promise<void> {
+  const reuse = process.argv.includes('--reuse') && existsSync(manifestFile)
+  if (!reuse) {
+    const { build } = await import('vite')
+    await build({ root, logLevel: 'warn' })
+  }
+  if (!existsSync(manifestFile)) {
+    console.log('No dist/.vite/manifest.json: the build wrote no manifest (build.manifest in vite.config.ts).')
+    return
+  }
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  if (!entry) {
+    console.log('The manifest names no entry chunk.')
+    return
+  }
+
+  const startKeys = [entry, ...(manifest[HOME_PAGE] ? [HOME_PAGE] : [])]
+  const chunks = staticClosure(manifest, startKeys)
+  const jsFiles = new Set<string>()
+  const cssFiles = new Set<string>()
+  for (const key of chunks) {
+    const chunk = manifest[key]
+    if (chunk.file.endsWith('.js')) jsFiles.add(chunk.file)
+    for (const css of chunk.css ?? []) cssFiles.add(css)
+  }
+  const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzipped(file), 0)
+  const homeJs = sum(jsFiles)
+  const homeCss = sum(cssFiles)
+
+  const pages = Object.entries(manifest)
+    .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue'))
+    .map(([key, chunk]) => ({ page: key.replace(/^src\//, '').replace(/\.vue$/, ''), bytes: gzipped(chunk.file) }))
+    .sort((a, b) => b.bytes - a.bytes)
+
+  const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET')
+  console.log(`Home tab before its first request (${jsFiles.size} JS files, ${cssFiles.size} CSS files${manifest[HOME_PAGE] ? '' : '; no home page chunk yet'}):`)
+  console.log(`  JavaScript  ${kb(homeJs).padStart(7)} KB gzipped   target < ${HOME_JS_TARGET_KB} KB   ${mark(homeJs < HOME_JS_TARGET_KB * 1024)}`)
+  console.log(`  CSS         ${kb(homeCss).padStart(7)} KB gzipped`)
+  if (pages.length === 0) {
+    console.log('No page chunks.')
+    return
+  }
+  const largest = pages[0]
+  console.log(`Largest page chunk: ${largest.page}`)
+  console.log(`  JavaScript  ${kb(largest.bytes).padStart(7)} KB gzipped   target <= ${PAGE_CHUNK_TARGET_KB} KB   ${mark(largest.bytes <= PAGE_CHUNK_TARGET_KB * 1024)}`)
+  const over = pages.filter((p) => p.bytes > PAGE_CHUNK_TARGET_KB * 1024)
+  for (const p of over) console.log(`  over target: ${p.page} ${kb(p.bytes)} KB`)
+  console.log(`(${pages.length} page chunks; KB = 1024 bytes, gzip level 9)`)
+}
+
+main().catch((error: unknown) => {
+  console.log(`Size benchmark could not run: ${error instanceof Error ? error.message : String(error)}`)
+})

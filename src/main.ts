@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { isRequestFailure } from '@/api'
+import '@/main/controlKit'
+import App from './App.vue'
+
+// A failed request has already been shown to the user (or has opened the sign-in page); pages
+// leave its rejection unhandled on purpose, and it is no error of the app.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isRequestFailure(event.reason)) event.preventDefault()
+})
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.errorHandler = (error) => {
+  if (isRequestFailure(error)) return
+  console.error(error)
+}
+app.mount('#app')

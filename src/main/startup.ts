@@ -1,0 +1,24 @@
+import { Capacitor } from '@capacitor/core'
+import { App as CapacitorApp } from '@capacitor/app'
+import { openAlone } from './navigation'
+import { systemBack } from './systemBack'
+import { installWebHistory, startLocation } from './webHistory'
+
+let started = false
+
+/**
+ * Opens the entry page (the page the web address names, else the home tab) and connects the
+ * back buttons: the browser's on the web, the system back key on Android.
+ */
+export function startShell(): void {
+  if (started) return
+  started = true
+  const native = Capacitor.isNativePlatform()
+  openAlone(startLocation(native ? '' : location.hash))
+  installWebHistory({ guardBack: !native })
+  if (native) {
+    void CapacitorApp.addListener('backButton', () => {
+      systemBack({ quit: () => void CapacitorApp.exitApp() })
+    })
+  }
+}

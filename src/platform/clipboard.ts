@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core'
+import { Clipboard } from '@capacitor/clipboard'
+
+export interface ClipboardFacility {
+  /** Rejects when the text could not be copied; an empty text is copied too. */
+  write(text: string): Promise<void>
+}
+
+export const webClipboard: ClipboardFacility = {
+  async write(text) {
+    if (!navigator.clipboard?.writeText) throw new Error('No clipboard')
+    await navigator.clipboard.writeText(text)
+  },
+}
+
+export const nativeClipboard: ClipboardFacility = {
+  async write(text) {
+    await Clipboard.write({ string: text })
+  },
+}
+
+let current: ClipboardFacility = Capacitor.isNativePlatform() ? nativeClipboard : webClipboard
+
+export function copyText(text: string): Promise<void> {
+  return current.write(String(text ?? ''))
+}
+
+export function setClipboardFacility(facility: ClipboardFacility | null): void {
+  current = facility ?? (Capacitor.isNativePlatform() ? nativeClipboard : webClipboard)
+}
