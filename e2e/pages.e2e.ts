@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test'
+import { pageRows } from '../src/main/pageTable'
+import { signInThroughUi } from './support'
+
+test('every page of the table opens at its address and shows its title bar', async ({ page }) => {
+  // Signed in, so that pages whose first request is private stay on top instead of giving way
+  // to the sign-in page.
+  await signInThroughUi(page, '13800138000')
+  for (const row of pageRows) {
+    await page.goto(`/#/${row.address}`)
+    await expect(page).toHaveURL(new RegExp(`#/${row.address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
+    if (row.title !== null) {
+      await expect(page.locator('.page-frame__title:visible'), row.address).toHaveText(row.title)
+    }
+  }
+})
