@@ -1,3 +1,149 @@
+import type { Generated } from 'kysely'
+
+// The shop's catalogue. Money columns end in _fen (integer fen); AD columns are integer AD;
+// times are epoch milliseconds. Picture columns hold relative paths ('/uploads/…'); the
+// columns that hold several pictures keep them joined by ",", the form the client splits.
+
+/** The shop's product categories (`typeId`, `typeName`). */
+export interface CategoriesTable {
+  id: Generated<number>
+  name: string
+  /** Lower first. */
+  sort_order: number
+}
+
+export interface MerchantsTable {
+  id: Generated<number>
+  name: string
+  logo: string
+  /** The presentation text (`merchantPresent`). */
+  present: string
+  // Region names as @vant/area-data writes them ("河南省", "郑州市", "金水区"), so that the
+  // local merchant list can match the names the phone's region picker and geocoder give.
+  province: string
+  city: string
+  county: string
+  address: string
+  /** Further pictures (`annexUrl`), joined by ",". */
+  annex_url: string
+  /** The operator's recommendation: higher comes first in the "综合" order. */
+  recommend_weight: number
+  /**
+   * Pieces sold over all of the merchant's products. Kept beside the products' own counts so
+   * that the merchant list can be ordered by sales from an index instead of summing every
+   * product on each request; `addProductSales` moves both together.
+   */
+  sales_count: number
+  /** created_at of the merchant's newest listed product (0 when it has none): the "新品" order. */
+  newest_product_at: number
+  created_at: number
+}
+
+/**
+ * `product_category`: 1 ordinary (cash with an AD share), 2 AD-zone (priced only in AD),
+ * 3 activity (reserved by member level), 4 trial (ordered without payment).
+ */
+export interface ProductsTable {
+  id: Generated<number>
+  merchant_id: number
+  /** The shop category (`typeId`). */
+  type_id: number
+  product_category: number
+  /**
+   * The member levels admitted, joined by "," ("2,3,4"); empty admits every level. The client
+   * admits a level that is at least one of those listed.
+   */
+  open_vip: string
+  title: string
+  sub_title: string
+  thumbnail: string
+  /** The carousel pictures, joined by ",". */
+  banner: string
+  /** The description as HTML (the reply wraps it in a JSON text, as the product page expects). */
+  description_html: string
+  // The list price is the first variant's (lowest variant id: the one the product page shows
+  // at once and the cart takes when no variant is named). It is copied here so that lists can
+  // be ordered by price from an index; whoever changes variants calls refreshProductPrices.
+  price_fen: number
+  old_price_fen: number
+  tb_price: number
+  /** Pieces sold (the AD zone's `xiaoliang`, the trial list's `sellCount`). */
+  sales_count: number
+  /** Pieces still available (the trial list's `reserve`). */
+  stock: number
+  /** The operator's recommendation: higher comes first in the "综合" and "推荐" orders. */
+  recommend_weight: number
+  created_at: number
+}
+
+/** A product's variants (`skuId`, `norm`, `imageUrl`, `newPrice`, `oldPrice`, `tbPrice`). */
+export interface ProductSkusTable {
+  id: Generated<number>
+  product_id: number
+  norm: string
+  image_url: string
+  price_fen: number
+  old_price_fen: number
+  /** The AD price: the whole price of an AD-zone variant, 0 for the others. */
+  tb_price: number
+}
+
+/** `kind`: 'home' the home carousel (`bannerList`), 'phone' the top-up banners (`bannerPhoneList`). */
+export interface BannersTable {
+  id: Generated<number>
+  kind: string
+  image_url: string
+  sort_order: number
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>
+  name: string
+  /** The picture in the home page's row of activities. */
+  thumbnail: string
+  /** The activity page's carousel, joined by ",". */
+  banner: string
+  sort_order: number
+  created_at: number
+}
+
+/** The products taking part in an activity; their merchants are the activity's merchants. */
+export interface ActivityProductsTable {
+  activity_id: number
+  product_id: number
+  sort_order: number
+}
+
+/** Shop-wide values an operator sets. Keys: 'month_end_day' (the `day` of getIndexOne). */
+export interface ShopSettingsTable {
+  key: string
+  value: string
+}
+
+/** Buyers' appraisals, written when an order is appraised; listed on the merchant page. */
+export interface AppraisalsTable {
+  id: Generated<number>
+  order_number: string
+  user_id: number
+  merchant_id: number
+  product_id: number
+  /** Stars, 0 to 5. */
+  fraction: number
+  opinion: string
+  /** Relative picture paths joined by ","; empty for none. */
+  image_url: string
+  created_at: number
+}
+
 // Tables of this area, keyed by table name (Kysely's Database shape).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CatalogueTables {}
+export interface CatalogueTables {
+  categories: CategoriesTable
+  merchants: MerchantsTable
+  products: ProductsTable
+  product_skus: ProductSkusTable
+  banners: BannersTable
+  activities: ActivitiesTable
+  activity_products: ActivityProductsTable
+  shop_settings: ShopSettingsTable
+  appraisals: AppraisalsTable
+}

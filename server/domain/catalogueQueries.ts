@@ -1,0 +1,550 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import { fenToYuan } from './money'
+import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
+
+// The catalogue's reads, shaped as the pages read them (field names are the client's).
+//
+// Every list runs a fixed number of statements whatever its page size: one for the page of
+// merchants (or products) and, for merchant cards, one more that fetches the top three
+// products of all merchants of the page at once with a window function. Orders break ties by
+// id in the direction of their key, so that the indexes of 002_catalogue serve them.
+//
+// A product's price in lists is its first variant's (lowest skuId; products.price_fen, see
+// refreshProductPrices): the variant the product page shows at once.
+
+export interface CardProduct {
+  productId: number
+  title: string
+  thumbnail: string
+  newPrice: number
+  oldPrice: number
+}
+
+export interface MerchantCard {
+  merchantId: number
+  merchantName: string
+  merchantLogo: string
+  productCount: number
+  list: CardProduct[]
+}
+
+/** The front page's merchant orders: 0 "综合", 1 "销量", 2 "新品". */
+export type FrontOrder = 0 | 1 | 2
+
+/** Which merchants a page of cards shows. */
+export type CardSource =
+  | { kind: 'front'; order: FrontOrder }
+  | { kind: 'category'; typeId: number }
+  | { kind: 'activity'; activityId: number }
+
+export interface PageSlice {
+  offset: number
+  limit: number
+}
+
+const MERCHANT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'newest_product_at' } as const
+const PRODUCT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'created_at' } as const
+
+const CARD_PRODUCTS = 3
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ matching literally (escape "!"). */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`)}%`
+}
+
+/** Case-insensitive "contains" on a column; the text is a bound parameter. */
+function containsText(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '!'`
+}
+
+function yuan(fen: number | null | undefined): number {
+  return fenToYuan(Number(fen ?? 0))
+}
+
+/** Picture paths kept joined by "," (the client splits them); blanks dropped. */
+function joinedPaths(text: string): string {
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(',')
+}
+
+/** Does a merchant exist? */
+export async function merchantExists(db: Db, merchantId: number): Promise<boolean> {
+  const row = await db.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function categoryExists(db: Db, typeId: number): Promise<boolean> {
+  const row = await db.selectFrom('categories').select('id').where('id', '=', typeId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** A page of merchant cards, each with its product count and its first three products. */
+export async function merchantCards(db: Db, source: CardSource, page: PageSlice): Promise<MerchantCard[]> {
+  const merchantKey = source.kind === 'front' ? MERCHANT_KEYS[source.order] : 'recommend_weight'
+  let merchants = db
+    .selectFrom('merchants as m')
+    .select(['m.id', 'm.name', 'm.logo'])
+    .orderBy(`m.${merchantKey}`, 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+  if (source.kind === 'category') {
+    merchants = merchants.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('products as p')
+          .select('p.id')
+          .whereRef('p.merchant_id', '=', 'm.id')
+          .where('p.type_id', '=', source.typeId)
+          .where('p.product_category', 'in', LISTED_CATEGORIES),
+      ),
+    )
+  } else if (source.kind === 'activity') {
+    merchants = merchants.where('m.id', 'in', (eb) =>
+      eb
+        .selectFrom('activity_products as ap')
+        .innerJoin('products as p', 'p.id', 'ap.product_id')
+        .select('p.merchant_id')
+        .where('ap.activity_id', '=', source.activityId),
+    )
+  }
+  const rows = await merchants.execute()
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+
+  const products = source.kind === 'activity' ? await activityCardProducts(db, ids, source.activityId) : await cardProducts(db, ids, source)
+  const byMerchant = new Map<number, { count: number; list: CardProduct[] }>()
+  for (const p of products) {
+    let entry = byMerchant.get(p.merchant_id)
+    if (!entry) {
+      entry = { count: Number(p.product_count), list: [] }
+      byMerchant.set(p.merchant_id, entry)
+    }
+    entry.list.push({
+      productId: p.id,
+      title: p.title,
+      thumbnail: p.thumbnail,
+      newPrice: yuan(p.price_fen),
+      oldPrice: yuan(p.old_price_fen),
+    })
+  }
+  return rows.map((m) => ({
+    merchantId: m.id,
+    merchantName: m.name,
+    merchantLogo: m.logo,
+    productCount: byMerchant.get(m.id)?.count ?? 0,
+    list: byMerchant.get(m.id)?.list ?? [],
+  }))
+}
+
+interface RankedProduct {
+  id: number
+  merchant_id: number
+  title: string
+  thumbnail: string
+  price_fen: number
+  old_price_fen: number
+  product_count: number | string
+}
+
+/**
+ * The first three listed products of each merchant, and each merchant's count of listed
+ * products, in one statement. On a category page the products of that category rank first
+ * and only they are kept, while the count still covers the merchant's whole range. The window
+ * runs over narrow rows (served by the covering per-merchant indexes); only the products kept
+ * are then read whole.
+ */
+async function cardProducts(db: Db, merchantIds: number[], source: Exclude<CardSource, { kind: 'activity' }>): Promise<RankedProduct[]> {
+  const key = source.kind === 'front' ? PRODUCT_KEYS[source.order] : 'recommend_weight'
+  const typeId = source.kind === 'category' ? source.typeId : null
+  const ranked = db
+    .selectFrom('products as p')
+    .select(['p.id'])
+    .select((eb) => [
+      eb.fn.countAll<number>().over((ob) => ob.partitionBy('p.merchant_id')).as('product_count'),
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => {
+          const partitioned = ob.partitionBy('p.merchant_id')
+          const first = typeId === null ? partitioned : partitioned.orderBy(sql`case when p.type_id = ${typeId} then 0 else 1 end`)
+          return first.orderBy(`p.${key}`, 'desc').orderBy('p.id', 'desc')
+        })
+        .as('rn'),
+    ])
+    .where('p.merchant_id', 'in', merchantIds)
+    .where('p.product_category', 'in', LISTED_CATEGORIES)
+  return db
+    .selectFrom(ranked.as('r'))
+    .innerJoin('products as p', 'p.id', 'r.id')
+    .select(['p.id', 'p.merchant_id', 'p.title', 'p.thumbnail', 'p.price_fen', 'p.old_price_fen', 'r.product_count'])
+    .where('r.rn', '<=', CARD_PRODUCTS)
+    .$if(typeId !== null, (q) => q.where('p.type_id', '=', typeId ?? 0))
+    .orderBy('p.merchant_id')
+    .orderBy('r.rn')
+    .execute()
+}
+
+/** The first three products of each merchant within an activity, and their count there. */
+async function activityCardProducts(db: Db, merchantIds: number[], activityId: number): Promise<RankedProduct[]> {
+  return db
+    .selectFrom(
+      db
+        .selectFrom('activity_products as ap')
+        .innerJoin('products as p', 'p.id', 'ap.product_id')
+        .select(['p.id', 'p.merchant_id', 'p.title', 'p.thumbnail', 'p.price_fen', 'p.old_price_fen'])
+        .select((eb) => [
+          eb.fn.countAll<number>().over((ob) => ob.partitionBy('p.merchant_id')).as('product_count'),
+          eb.fn
+            .agg<number>('row_number')
+            .over((ob) => ob.partitionBy('p.merchant_id').orderBy('ap.sort_order').orderBy('p.id'))
+            .as('rn'),
+        ])
+        .where('ap.activity_id', '=', activityId)
+        .where('p.merchant_id', 'in', merchantIds)
+        .as('ranked'),
+    )
+    .selectAll()
+    .where('rn', '<=', CARD_PRODUCTS)
+    .orderBy('merchant_id')
+    .orderBy('rn')
+    .execute()
+}
+
+export interface SearchResult {
+  productId: number
+  thumbnail: string
+  title: string
+  subTitle: string
+  newPrice: number
+  oldPrice: number
+  merchantId: number
+  merchantName: string
+}
+
+/**
+ * Listed products whose title or subtitle contains `name` (case-insensitive; empty finds
+ * everything), in the order 0 "综合" (recommendation), 1 "销量" (pieces sold), 2 "新品" (newest).
+ */
+export async function searchProducts(db: Db, name: string, order: FrontOrder, page: PageSlice): Promise<SearchResult[]> {
+  const key = PRODUCT_KEYS[order]
+  const pattern = containsPattern(name)
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
+    .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
+    .orderBy(`p.${key}`, 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    productId: r.id,
+    thumbnail: r.thumbnail,
+    title: r.title,
+    subTitle: r.sub_title,
+    newPrice: yuan(r.price_fen),
+    oldPrice: yuan(r.old_price_fen),
+    merchantId: r.merchant_id,
+    merchantName: r.merchant_name,
+  }))
+}
+
+/** The merchant page's sorts: 1 "推荐", 2 "销量" down, 3 "销量" up, 4 "价格" down, 5 "价格" up. */
+export type MerchantProductSort = 1 | 2 | 3 | 4 | 5
+
+const MERCHANT_PRODUCT_SORTS: Record<MerchantProductSort, { key: 'recommend_weight' | 'sales_count' | 'price_fen'; direction: 'asc' | 'desc' }> = {
+  1: { key: 'recommend_weight', direction: 'desc' },
+  2: { key: 'sales_count', direction: 'desc' },
+  3: { key: 'sales_count', direction: 'asc' },
+  4: { key: 'price_fen', direction: 'desc' },
+  5: { key: 'price_fen', direction: 'asc' },
+}
+
+export interface MerchantProduct {
+  productId: number
+  /** The variant that the row's one-tap cart button adds: the first, whose price is shown. */
+  skuId: number | ''
+  thumbnail: string
+  title: string
+  subTitle: string
+  newPrice: number
+  oldPrice: number
+  productCategory: number
+  salesCount: number
+}
+
+/** A page of one merchant's listed products, filtered by `name` (title or subtitle) and sorted. */
+export async function merchantProducts(
+  db: Db,
+  merchantId: number,
+  name: string,
+  sort: MerchantProductSort,
+  page: PageSlice,
+): Promise<MerchantProduct[]> {
+  const { key, direction } = MERCHANT_PRODUCT_SORTS[sort]
+  const pattern = containsPattern(name)
+  const rows = await db
+    .selectFrom('products as p')
+    .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.product_category', 'p.sales_count'])
+    .select((eb) =>
+      eb
+        .selectFrom('product_skus as s')
+        .select((eb2) => eb2.fn.min('s.id').as('first'))
+        .whereRef('s.product_id', '=', 'p.id')
+        .as('sku_id'),
+    )
+    .where('p.merchant_id', '=', merchantId)
+    .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
+    .orderBy(`p.${key}`, direction)
+    .orderBy('p.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    productId: r.id,
+    skuId: r.sku_id ?? '',
+    thumbnail: r.thumbnail,
+    title: r.title,
+    subTitle: r.sub_title,
+    newPrice: yuan(r.price_fen),
+    oldPrice: yuan(r.old_price_fen),
+    productCategory: r.product_category,
+    salesCount: r.sales_count,
+  }))
+}
+
+export interface AppraisalEntry {
+  appraisalId: number
+  productId: number
+  headimage: string
+  name: string
+  fraction: number
+  opinion: string
+  imageUrl: string
+  createTime: number
+}
+
+/** 13800138000 → "138****8000": a buyer without a name is not shown by number. */
+export function maskedPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
+/** A page of a merchant's appraisals, newest first. */
+export async function merchantAppraisals(db: Db, merchantId: number, page: PageSlice): Promise<AppraisalEntry[]> {
+  const rows = await db
+    .selectFrom('appraisals as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.id', 'a.product_id', 'a.fraction', 'a.opinion', 'a.image_url', 'a.created_at', 'u.name', 'u.phone', 'u.headimage'])
+    .where('a.merchant_id', '=', merchantId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    appraisalId: r.id,
+    productId: r.product_id,
+    headimage: r.headimage,
+    name: r.name.trim() !== '' ? r.name : maskedPhone(r.phone),
+    fraction: r.fraction,
+    opinion: r.opinion,
+    imageUrl: joinedPaths(r.image_url),
+    createTime: Number(r.created_at),
+  }))
+}
+
+export interface MerchantDetails {
+  detils: {
+    merchantId: number
+    merchantName: string
+    merchantLogo: string
+    merchantPresent: string
+    productCount: number
+    province: string
+    city: string
+    county: string
+    address: string
+    annexUrl: string
+  }
+  appraisalCount: number
+}
+
+/** One merchant with its count of listed products and of appraisals; null when unknown. */
+export async function merchantDetails(db: Db, merchantId: number): Promise<MerchantDetails | null> {
+  const row = await db
+    .selectFrom('merchants as m')
+    .select(['m.id', 'm.name', 'm.logo', 'm.present', 'm.province', 'm.city', 'm.county', 'm.address', 'm.annex_url'])
+    .select((eb) => [
+      eb
+        .selectFrom('products as p')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('p.merchant_id', '=', 'm.id')
+        .where('p.product_category', 'in', LISTED_CATEGORIES)
+        .as('product_count'),
+      eb.selectFrom('appraisals as a').select(eb.fn.countAll<number>().as('n')).whereRef('a.merchant_id', '=', 'm.id').as('appraisal_count'),
+    ])
+    .where('m.id', '=', merchantId)
+    .executeTakeFirst()
+  if (!row) return null
+  return {
+    detils: {
+      merchantId: row.id,
+      merchantName: row.name,
+      merchantLogo: row.logo,
+      merchantPresent: row.present,
+      productCount: Number(row.product_count ?? 0),
+      province: row.province,
+      city: row.city,
+      county: row.county,
+      address: row.address,
+      annexUrl: joinedPaths(row.annex_url),
+    },
+    appraisalCount: Number(row.appraisal_count ?? 0),
+  }
+}
+
+export interface ProductVariant {
+  skuId: number
+  norm: string
+  imageUrl: string
+  newPrice: number
+  oldPrice: number
+  tbPrice: number
+}
+
+/**
+ * The product record of the product page. It carries no field that a variant also has
+ * (skuId, norm, imageUrl, newPrice, oldPrice, tbPrice): buy-now lays the product's fields over
+ * the chosen variant's, so such a field would replace the variant's price in checkout.
+ */
+export interface ProductRecord {
+  productId: number
+  merchantId: number
+  merchantName: string
+  typeId: number
+  title: string
+  subTitle: string
+  thumbnail: string
+  banner: string
+  productCategory: number
+  openVip: string
+  /** The description: a JSON text whose value is the HTML text. */
+  productDetils: string
+  salesCount: number
+}
+
+export interface ProductDetails {
+  detils: ProductRecord
+  list: ProductVariant[]
+}
+
+/** A product with its variants in their order (the first is the one the page shows at once); null when unknown. */
+export async function productDetails(db: Db, productId: number): Promise<ProductDetails | null> {
+  const row = await db
+    .selectFrom('products as p')
+    .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .select([
+      'p.id',
+      'p.merchant_id',
+      'm.name as merchant_name',
+      'p.type_id',
+      'p.title',
+      'p.sub_title',
+      'p.thumbnail',
+      'p.banner',
+      'p.product_category',
+      'p.open_vip',
+      'p.description_html',
+      'p.sales_count',
+    ])
+    .where('p.id', '=', productId)
+    .executeTakeFirst()
+  if (!row) return null
+  const variants = await db
+    .selectFrom('product_skus')
+    .select(['id', 'norm', 'image_url', 'price_fen', 'old_price_fen', 'tb_price'])
+    .where('product_id', '=', productId)
+    .orderBy('id')
+    .execute()
+  return {
+    detils: {
+      productId: row.id,
+      merchantId: row.merchant_id,
+      merchantName: row.merchant_name,
+      typeId: row.type_id,
+      title: row.title,
+      subTitle: row.sub_title,
+      thumbnail: row.thumbnail,
+      banner: joinedPaths(row.banner),
+      productCategory: row.product_category,
+      openVip: row.open_vip,
+      productDetils: JSON.stringify(row.description_html),
+      salesCount: row.sales_count,
+    },
+    list: variants.map((v) => ({
+      skuId: v.id,
+      norm: v.norm,
+      imageUrl: v.image_url,
+      newPrice: yuan(v.price_fen),
+      oldPrice: yuan(v.old_price_fen),
+      tbPrice: v.tb_price,
+    })),
+  }
+}
+
+export interface FrontPage {
+  typeList: { typeId: number; typeName: string }[]
+  bannerList: { bannerId: number; bannerUrl: string }[]
+  activityList: { activityId: number; name: string; thumbnail: string }[]
+  bannerPhoneList: { bannerId: number; bannerUrl: string }[]
+  /** The day of the month on which the monthly activity ends; 0 while none is set. */
+  day: number
+}
+
+/** What the home page shows above its merchant list. */
+export async function frontPage(db: Db): Promise<FrontPage> {
+  const categories = await db.selectFrom('categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute()
+  const banners = await db
+    .selectFrom('banners')
+    .select(['id', 'kind', 'image_url'])
+    .where('kind', 'in', [BANNER_KINDS.home, BANNER_KINDS.phone])
+    .orderBy('kind')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
+  const activities = await db.selectFrom('activities').select(['id', 'name', 'thumbnail']).orderBy('sort_order').orderBy('id').execute()
+  const day = await monthEndDay(db)
+  const bannersOf = (kind: string) => banners.filter((b) => b.kind === kind).map((b) => ({ bannerId: b.id, bannerUrl: b.image_url }))
+  return {
+    typeList: categories.map((c) => ({ typeId: c.id, typeName: c.name })),
+    bannerList: bannersOf(BANNER_KINDS.home),
+    activityList: activities.map((a) => ({ activityId: a.id, name: a.name, thumbnail: a.thumbnail })),
+    bannerPhoneList: bannersOf(BANNER_KINDS.phone),
+    day,
+  }
+}
+
+export interface ActivityRecord {
+  activityId: number
+  name: string
+  thumbnail: string
+  /** The activity page's carousel, joined by ",". */
+  banner: string
+}
+
+export async function activityRecord(db: Db, activityId: number): Promise<ActivityRecord | null> {
+  const row = await db.selectFrom('activities').select(['id', 'name', 'thumbnail', 'banner']).where('id', '=', activityId).executeTakeFirst()
+  return row ? { activityId: row.id, name: row.name, thumbnail: row.thumbnail, banner: joinedPaths(row.banner) } : null
+}
+
+/** The member level and AD balance of a user; null when the user does not exist. */
+export async function buyerOf(db: Db, userId: number): Promise<{ vipLevel: number; tbBalance: number } | null> {
+  const row = await db.selectFrom('users').select(['vip_level', 'tb_balance']).where('id', '=', userId).executeTakeFirst()
+  return row ? { vipLevel: row.vip_level, tbBalance: Number(row.tb_balance) } : null
+}

@@ -1,0 +1,103 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+// Pictures drawn by the service itself for the demo shop: a coloured card with a name on it.
+// They are plain SVG text, so the shop ships no picture files of anyone else's.
+
+export interface PictureDrawing {
+  /** File name inside the upload folder, without folder: 'demo-product-12.svg'. */
+  file: string
+  width: number
+  height: number
+  /** The main words, wrapped onto several lines when long. */
+  title: string
+  /** A smaller line under the title (a variant's name, a slogan). */
+  caption?: string
+  /** Hue of the background, 0-359. */
+  hue: number
+}
+
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
+
+/** Text made safe inside an XML element or attribute. */
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c])
+}
+
+/** Splits a title into lines of at most `perLine` characters, at most `maxLines` lines ("…" marks a cut). */
+export function wrapTitle(text: string, perLine: number, maxLines: number): string[] {
+  const chars = Array.from(text.trim())
+  const lines: string[] = []
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) {
+    lines.push(chars.slice(i, i + perLine).join(''))
+  }
+  if (chars.length > perLine * maxLines && lines.length > 0) {
+    const last = Array.from(lines[lines.length - 1])
+    last[last.length - 1] = '…'
+    lines[lines.length - 1] = last.join('')
+  }
+  return lines
+}
+
+/** The SVG text of one picture. */
+export function pictureSvg(drawing: PictureDrawing): string {
+  const { width, height } = drawing
+  const hue = ((Math.round(drawing.hue) % 360) + 360) % 360
+  const short = Math.min(width, height)
+  // Roughly square cards take short lines; wide banners take one long line.
+  const perLine = Math.max(4, Math.floor((width * 0.82) / (short * 0.12)))
+  const fontSize = Math.round(short * 0.12)
+  const lines = wrapTitle(drawing.title, perLine, width > height * 1.8 ? 1 : 3)
+  const captionSize = Math.round(fontSize * 0.62)
+  const blockHeight = lines.length * fontSize * 1.25 + (drawing.caption ? captionSize * 1.6 : 0)
+  let y = (height - blockHeight) / 2 + fontSize
+  const texts: string[] = []
+  for (const line of lines) {
+    texts.push(`<text x="${width / 2}" y="${Math.round(y)}" font-size="${fontSize}" font-weight="bold">${escapeXml(line)}</text>`)
+    y += fontSize * 1.25
+  }
+  if (drawing.caption) {
+    texts.push(`<text x="${width / 2}" y="${Math.round(y + captionSize * 0.4)}" font-size="${captionSize}" opacity="0.85">${escapeXml(drawing.caption)}</text>`)
+  }
+  const r = Math.round(short * 0.28)
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
+    `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 35) % 360},75%,45%)"/>`,
+    `</linearGradient></defs>`,
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    `<circle cx="${width - r * 0.6}" cy="${r * 0.6}" r="${r}" fill="#fff" opacity="0.12"/>`,
+    `<circle cx="${r * 0.4}" cy="${height - r * 0.3}" r="${r * 0.8}" fill="#fff" opacity="0.1"/>`,
+    `<g fill="#fff" text-anchor="middle" font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif">`,
+    ...texts,
+    `</g></svg>`,
+  ].join('')
+}
+
+/** The relative path that replies carry for a file of the upload folder (the client puts its base address before it). */
+export function uploadPath(file: string): string {
+  return `/uploads/${file}`
+}
+
+/**
+ * The address of an uploaded file as HTML that the service sends (a product description) must
+ * write it: rich text is shown as it stands, without the client's base address, so it names
+ * the service's own path from the root of the origin that serves both.
+ */
+export function servedPath(file: string): string {
+  return `/tovalin-app/uploads/${file}`
+}
+
+const SAFE_FILE = /^[a-z0-9][a-z0-9-]*\.svg$/
+
+/** Writes the pictures into the upload folder (created when missing), a few at a time. */
+export async function writePictures(uploadDir: string, drawings: readonly PictureDrawing[]): Promise<void> {
+  for (const drawing of drawings) {
+    if (!SAFE_FILE.test(drawing.file)) throw new Error(`not a picture file name: ${drawing.file}`)
+  }
+  await mkdir(uploadDir, { recursive: true })
+  const batch = 64
+  for (let i = 0; i < drawings.length; i += batch) {
+    await Promise.all(drawings.slice(i, i + batch).map((drawing) => writeFile(join(uploadDir, drawing.file), pictureSvg(drawing), 'utf8')))
+  }
+}
