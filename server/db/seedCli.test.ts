@@ -3,7 +3,7 @@ import { parseSeedArgs } from './seedCli'
 
 describe('npm run seed flags', () => {
   it.each([
-    [[], { merchants: 10, products: 10 }],
+    [[], { merchants: 10, products: 100 }],
     [['--merchants', '200', '--products', '50'], { merchants: 200, products: 50 }],
     [['--products', '3'], { merchants: 10, products: 3 }],
   ])('%j → %j', (argv, expected) => {
@@ -14,7 +14,7 @@ describe('npm run seed flags', () => {
     [['--merchants'], /--merchants needs a number/],
     [['--merchants', '0'], /--merchants needs a number/],
     [['--merchants', '-5'], /--merchants needs a number/],
-    [['--products', '10001'], /--products needs a number from 1 to 10000/],
+    [['--products', '1000001'], /--products needs a number from 1 to 1000000/],
     [['--shops', '3'], /unknown argument --shops/],
     [['merchants', '3'], /unknown argument merchants/],
   ])('refuses %j', (argv, message) => {

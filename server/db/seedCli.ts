@@ -8,23 +8,23 @@ import { seedScale } from './seed/catalogue'
 
 export interface ScaleOptions {
   merchants: number
-  /** Products per merchant. */
+  /** Products in all, spread over the merchants. */
   products: number
 }
 
-const USAGE = 'usage: npm run seed -- --merchants N --products M   (N from 1 to 100000, M from 1 to 10000)'
+const USAGE = 'usage: npm run seed -- --merchants N --products M   (N merchants from 1 to 100000, M products in all from 1 to 1000000)'
 
-const LIMITS: Record<keyof ScaleOptions, number> = { merchants: 100_000, products: 10_000 }
+const LIMITS: Record<keyof ScaleOptions, number> = { merchants: 100_000, products: 1_000_000 }
 
 /** Reads the flags; throws with the usage text for anything else. */
 export function parseSeedArgs(argv: string[]): ScaleOptions {
-  const options: ScaleOptions = { merchants: 10, products: 10 }
+  const options: ScaleOptions = { merchants: 10, products: 100 }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i].replace(/^--/, '')
     if (!(flag in LIMITS) || !argv[i].startsWith('--')) throw new Error(`unknown argument ${argv[i]}\n${USAGE}`)
     const key = flag as keyof ScaleOptions
     const value = argv[++i] ?? ''
-    if (!/^\d{1,6}$/.test(value) || Number(value) < 1 || Number(value) > LIMITS[key]) {
+    if (!/^\d{1,7}$/.test(value) || Number(value) < 1 || Number(value) > LIMITS[key]) {
       throw new Error(`--${key} needs a number from 1 to ${LIMITS[key]}\n${USAGE}`)
     }
     options[key] = Number(value)
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db)
     await seedScale(db, settings, options)
-    console.log(`seeded ${options.merchants} merchants with ${options.products} products each`)
+    console.log(`seeded ${options.merchants} merchants with ${options.products} products in all`)
   } finally {
     await db.destroy()
   }

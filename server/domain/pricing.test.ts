@@ -32,9 +32,9 @@ describe('cart', () => {
     expect(priceCartLine(line(1, 5000, 1), 1)).toEqual({ cashFen: 5000, ad: 0, adDeduction: 0 })
   })
 
-  it('prices AD-zone products in AD and activity products in cash', () => {
+  it('prices AD-zone and activity products at their AD price, as the cart shows them', () => {
     expect(priceCartLine(line(2, 0, 1, 30), 0.2)).toEqual({ cashFen: 0, ad: 30, adDeduction: 0 })
-    expect(priceCartLine(line(3, 10000, 1), 0.2)).toEqual({ cashFen: 8000, ad: 20, adDeduction: 20 })
+    expect(priceCartLine(line(3, 10000, 2, 100), 0.2)).toEqual({ cashFen: 0, ad: 200, adDeduction: 0 })
   })
 
   it('takes whole AD exactly where floating point would fall a hair short', () => {

@@ -5,9 +5,9 @@
 //
 // - Arithmetic is exact (integer fen and per-mille shares) where the client computes in
 //   floating point; the two agree except where float noise would tip a whole AD.
-// - Activity products (category 3) are priced like ordinary products in the cart too. The
-//   cart page counts them at their AD price, which the catalogue keeps at 0 for every product
-//   that is not of the AD zone: taken literally that would give them away.
+// - Activity products (category 3) are priced like ordinary products when bought at once, and
+//   at their AD price (`tbPrice`) from the cart, as the cart shows them; the catalogue gives
+//   every activity variant an AD price for that reason.
 
 export const CATEGORY = { ordinary: 1, adZone: 2, activity: 3, trial: 4 } as const
 
@@ -57,10 +57,6 @@ export function unitDiscount(newPriceFen: number, dikoubili: number): number {
   return Math.floor((newPriceFen * shareMille(dikoubili)) / 100_000)
 }
 
-function pricedLikeOrdinary(category: number): boolean {
-  return category === CATEGORY.ordinary || category === CATEGORY.activity
-}
-
 /**
  * Buy now: an AD-zone product is paid wholly in AD; any other pays its AD share per unit as far
  * as the balance reaches, and the rest in cash (not rounded to whole yuan).
@@ -83,7 +79,7 @@ export function priceBuyNow(line: PricedLine, dikoubili: number, tbBalance: numb
  * the cart shows it; any other product is paid in AD at its AD price.
  */
 export function priceCartLine(line: PricedLine, dikoubili: number): LinePrice {
-  if (pricedLikeOrdinary(line.productCategory)) {
+  if (line.productCategory === CATEGORY.ordinary) {
     const discount = unitDiscount(line.newPriceFen, dikoubili)
     const wholeYuan = Math.floor(line.newPriceFen / 100)
     return { cashFen: (wholeYuan - discount) * 100 * line.amount, ad: discount * line.amount, adDeduction: discount * line.amount }

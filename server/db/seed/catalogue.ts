@@ -184,6 +184,8 @@ function draftProduct(c: DraftContext): ProductDraft {
       price = shopPriceFen(rand, base * (1 + j * 0.75))
       if (discount < 0.7) old = Math.round((price * (1.2 + rand() * 0.4)) / 100) * 100
       else if (discount < 0.85) old = price
+      // The cart charges activity products at their AD price: one AD for each yuan, rounded up.
+      if (c.productCategory === 3) tb = Math.ceil(price / 100)
     }
     skus.push({
       id,
