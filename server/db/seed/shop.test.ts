@@ -15,4 +15,25 @@ describe('demo shop', () => {
       await app.close()
     }
   })
+
+  it('gives merchants appraisals from finished orders of the invited members', async () => {
+    const app = await createTestApp('sqlite', { seedDemo: true })
+    try {
+      const reply = await post<{ list: Array<{ fraction: number; opinion: string }> }>(app, '/index/public/getMerchantOrderListOrAppraisalList', {
+        pageNumber: 1,
+        pageSize: 10,
+        type: 1,
+        merchantId: 1,
+        name: '',
+        seeType: 2,
+      })
+      expect(reply.code).toBe(200)
+      expect(reply.data.list.length).toBeGreaterThan(0)
+      const appraised = await app.db.selectFrom('orders').select(['state', 'appraised']).where('appraised', '=', 1).execute()
+      expect(appraised.length).toBeGreaterThan(0)
+      expect(appraised.every((o) => o.state === 4)).toBe(true)
+    } finally {
+      await app.close()
+    }
+  })
 })
