@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 
 /** The SQLite file of the service that playwright.config.ts started. */
@@ -53,4 +54,140 @@ export async function signInThroughUi(page: Page, phone: string): Promise<void> 
 
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem('setTovalintoken') ?? '')
+}
+
+/** The page on top of the stack: pages below it stay mounted but hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+/** The system title bar's text of the page on top. */
+export function titleBar(page: Page): Locator {
+  return page.locator('.page-frame__title:visible')
+}
+
+/** The sandbox cashier sheet that stands in for WeChat Pay and Alipay on the web. */
+export function cashier(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: '模拟支付' })
+}
+
+/**
+ * Scrolls the top page's own scroll container to its end until `target` shows: each new page
+ * of a list grows the content, so one scroll may not be enough.
+ */
+export async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page
+      .locator('section.page-frame:visible .page-frame__scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(target).toBeVisible({ timeout: 1_000 })
+  }).toPass()
+}
+
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** One service operation as the client sends it: a form-encoded POST with the user's token. */
+export async function servicePost<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  form: Record<string, string | number> = {},
+): Promise<Envelope<T>> {
+  const reply = await request.post(`/tovalin-app${path}`, { headers: { appAccessToken: token }, form })
+  return (await reply.json()) as Envelope<T>
+}
+
+/** A default delivery address of the user's, saved through the service (where the form is not under test). */
+export async function addDefaultAddress(request: APIRequestContext, token: string, personName = '王小明'): Promise<void> {
+  const reply = await servicePost(request, token, '/car/private/addAddress', {
+    personName,
+    personPhone: '13912345678',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    address: '文三路90号',
+    ifDel: 1,
+  })
+  expect(reply.code, reply.msg).toBe(200)
+}
+
+export interface CatalogueVariant {
+  skuId: number
+  norm: string
+  priceFen: number
+}
+
+export interface CatalogueProduct {
+  productId: number
+  title: string
+  merchantId: number
+  merchantName: string
+  typeId: number
+  variants: CatalogueVariant[]
+}
+
+/**
+ * Ordinary products (open to every member level, priced in cash) of the demo shop, with their
+ * variants cheapest first, read from the service's database.
+ */
+export function ordinaryProducts(): CatalogueProduct[] {
+  return withServiceDb((db) => {
+    const products = db
+      .prepare(
+        `SELECT p.id AS productId, p.title, p.merchant_id AS merchantId, m.name AS merchantName, p.type_id AS typeId
+         FROM products p JOIN merchants m ON m.id = p.merchant_id
+         WHERE p.product_category = 1 ORDER BY p.id`,
+      )
+      .all() as Omit<CatalogueProduct, 'variants'>[]
+    const variants = db.prepare('SELECT id AS skuId, norm, price_fen AS priceFen FROM product_skus WHERE product_id = ? ORDER BY id')
+    return products.map((p) => ({ ...p, variants: variants.all(p.productId) as CatalogueVariant[] }))
+  })
+}
+
+/** "39.9", "72": an amount in fen as the pages show yuan. */
+export function yuan(fen: number): string {
+  return String(fen / 100)
+}
+
+export interface OrderRecord {
+  order_number: string
+  merchant_id: number
+  state: number
+  pay_type: number
+  cash_fen: number
+  ad_total: number
+  express_delivery: string
+  express_delivery_number: string
+}
+
+/** The orders of the user with this phone number, oldest first. */
+export function ordersOf(phone: string): OrderRecord[] {
+  return withServiceDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT o.order_number, o.merchant_id, o.state, o.pay_type, o.cash_fen, o.ad_total, o.express_delivery, o.express_delivery_number
+           FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ? ORDER BY o.id`,
+        )
+        .all(phone) as OrderRecord[],
+  )
+}
+
+/** Gives the user AD to pay with, as a recharge would. */
+export function setAdBalance(phone: string, ad: number): void {
+  withServiceDb((db) => db.prepare('UPDATE users SET tb_balance = ? WHERE phone = ?').run(ad, phone))
+}
+
+/** The operators' command line, on the database of the service under test. */
+export function runAdmin(args: string[]): string {
+  const dir = process.env.E2E_DATA_DIR
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
+  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'tovalin.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: 'warn' },
+  })
 }

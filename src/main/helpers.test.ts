@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from 'js-md5'
 import { recordFeedback } from '@/testing/feedback'
 import { $toast, back, backCount, navTo, phoneFun } from './helpers'
 import { openAlone, stackLocations } from './navigation'
