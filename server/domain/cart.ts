@@ -4,7 +4,7 @@ import { ServiceError } from '../http/envelope'
 import { dikoubiliForLevel } from './levels'
 import { fenToYuan } from './money'
 import { lockUser } from './ledger'
-import { CATEGORY, MAX_AMOUNT, mayBuy } from './pricing'
+import { CATEGORY, MAX_AMOUNT, cartShare, mayBuy } from './pricing'
 import { getUser } from './users'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -249,5 +249,20 @@ export async function cartView(db: Kysely<Database>, userId: number): Promise<Ca
       amount: line.amount,
     })
   }
-  return { list: [...groups.values()], dikoubili: dikoubiliForLevel(user.vip_level) }
+  const priced = lines.flatMap((line) => {
+    const v = variants.get(line.sku_id)
+    return v ? [{ productCategory: v.productCategory, newPriceFen: v.newPriceFen, amount: line.amount }] : []
+  })
+  return { list: [...groups.values()], dikoubili: cartShare(dikoubiliForLevel(user.vip_level), priced, user.tb_balance) }
+}
+
+/** The share the cart shows the user now (see cartShare), for pricing a checkout of it. */
+export async function currentCartShare(db: Db, userId: number, vipLevel: number, tbBalance: number): Promise<number> {
+  const lines = await db.selectFrom('cart_lines').select(['sku_id', 'amount']).where('user_id', '=', userId).execute()
+  const variants = await variantsOf(db, lines.map((line) => line.sku_id))
+  const priced = lines.flatMap((line) => {
+    const v = variants.get(line.sku_id)
+    return v ? [{ productCategory: v.productCategory, newPriceFen: v.newPriceFen, amount: line.amount }] : []
+  })
+  return cartShare(dikoubiliForLevel(vipLevel), priced, tbBalance)
 }

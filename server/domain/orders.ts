@@ -8,7 +8,7 @@ import { ServiceError } from '../http/envelope'
 import { fullAddress, ownAddress } from './addresses'
 import { addProductSales } from './catalogue'
 import { containsPattern } from './catalogueQueries'
-import { CART_TEXTS, checkLevel, findVariant, ownLines, type Variant } from './cart'
+import { CART_TEXTS, checkLevel, currentCartShare, findVariant, ownLines, type Variant } from './cart'
 import { dikoubiliForLevel } from './levels'
 import { ACCOUNT, CHANGE, DIRECTION, lockUser, spend, writeMoneyRecord } from './ledger'
 import { fenToYuan } from './money'
@@ -239,13 +239,13 @@ export async function orderFromCart(db: Kysely<Database>, settings: ShopSettings
     const rows = await ownLines(trx, userId, input.carIds)
     const lines = rows.map((row) => ({ variant: row.variant, amount: row.amount, applyId: row.applyId }))
     const priced = lines.map(pricedLine)
+    // The share the cart showed: measured over the whole cart, before these lines leave it.
+    const user = await getUser(trx, userId)
+    const dikoubili = await currentCartShare(trx, userId, user.vip_level, user.tb_balance)
     return {
       lines,
       carIds: input.carIds,
-      price: (user) => {
-        const dikoubili = dikoubiliForLevel(user.vip_level)
-        return totalOrder(priced, priced.map((line) => priceCartLine(line, dikoubili)))
-      },
+      price: () => totalOrder(priced, priced.map((line) => priceCartLine(line, dikoubili))),
     }
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { levelAdmits, mayBuy, priceBuyNow, priceCartLine, serviceFeeFen, totalOrder, unitDiscount, type PricedLine } from './pricing'
+import { cartShare, levelAdmits, mayBuy, priceBuyNow, priceCartLine, serviceFeeFen, totalOrder, unitDiscount, type PricedLine } from './pricing'
 
 const line = (productCategory: number, newPriceFen: number, amount: number, tbPrice = 0): PricedLine => ({ productCategory, newPriceFen, tbPrice, amount })
 
@@ -77,5 +77,19 @@ describe('member level', () => {
   it('leaves ordinary products open whatever openVip says', () => {
     expect(mayBuy(1, 0, '4')).toBe(true)
     expect(mayBuy(2, 0, '4')).toBe(false)
+  })
+})
+
+describe('cart share', () => {
+  it.each([
+    // member share, lines as [category, price (fen), amount], balance → share
+    ['the member share when the balance covers the whole cart', 0.2, [[1, 2990, 2], [1, 5000, 1]], 20, 0.2],
+    ['lowered until the ordinary lines fit the balance', 0.2, [[1, 2990, 2]], 9, 0.167],
+    ['no share without AD', 0.2, [[1, 2990, 2]], 0, 0.033],
+    ['AD-zone lines do not lower it', 0.2, [[2, 0, 1], [1, 5000, 1]], 10, 0.2],
+    ['an empty cart keeps the member share', 0.3, [], 0, 0.3],
+  ])('%s', (_name, share, lines, balance, expected) => {
+    const priced = (lines as number[][]).map(([productCategory, newPriceFen, amount]) => ({ productCategory, newPriceFen, amount }))
+    expect(cartShare(share, priced, balance)).toBe(expected)
   })
 })

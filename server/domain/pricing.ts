@@ -87,6 +87,29 @@ export function priceCartLine(line: PricedLine, dikoubili: number): LinePrice {
   return { cashFen: 0, ad: line.tbPrice * line.amount, adDeduction: 0 }
 }
 
+/**
+ * The cart's `dikoubili`: the member's share, lowered (in steps of a thousandth) as far as
+ * needed for the AD of every ordinary line of the whole cart to fit the AD balance. The cart
+ * shows its AD share without looking at the balance, so with the plain share a member short of
+ * AD (every new member) could tick lines and be refused at checkout; lowered this way, any
+ * lines ticked are payable, and the cart and the order agree as long as the cart is unchanged.
+ */
+export function cartShare(memberShare: number, lines: readonly Pick<PricedLine, 'productCategory' | 'newPriceFen' | 'amount'>[], tbBalance: number): number {
+  const ordinary = lines.filter((line) => line.productCategory === CATEGORY.ordinary)
+  const adAt = (mille: number) => ordinary.reduce((sum, line) => sum + Math.floor((line.newPriceFen * mille) / 100_000) * line.amount, 0)
+  let high = shareMille(memberShare)
+  if (adAt(high) <= tbBalance) return memberShare
+  // adAt grows with the share: the largest share that fits lies in [0, high).
+  let low = 0
+  high -= 1
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2)
+    if (adAt(mid) <= tbBalance) low = mid
+    else high = mid - 1
+  }
+  return low / 1000
+}
+
 /** A basket of one trial line is ordered without payment. */
 export function isSingleTrial(lines: readonly Pick<PricedLine, 'productCategory'>[]): boolean {
   return lines.length === 1 && lines[0].productCategory === CATEGORY.trial

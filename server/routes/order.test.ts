@@ -104,6 +104,17 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       expect((await byCar([keep])).code).toBe(200)
     })
 
+    it('lowers the AD share of a member short of AD, and orders at the share the cart showed', async () => {
+      await app.db.updateTable('users').set({ tb_balance: 9 }).where('id', '=', me.userId).execute()
+      const a = await addToCart(app, me, shop.ordinary, 2, 1)
+      const cart = await post<{ dikoubili: number }>(app, '/car/private/carDetils', {}, me.token)
+      // 29.90 at 0.2 would need 5 AD a unit, 10 in all; at 0.167, 4 a unit fits the 9 AD
+      expect(cart.data.dikoubili).toBe(0.167)
+      const reply = await byCar([a])
+      expect(reply.code).toBe(200)
+      expect((await detail(reply.data.orderNumber)).detils).toMatchObject({ orderPrice: 50, orderPriceTB: 8 })
+    })
+
     it('charges the service fee for an AD-only basket', async () => {
       const a = await addToCart(app, me, shop.adZone)
       const reply = await byCar([a])
@@ -114,10 +125,10 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       ['lines of two merchants', async () => [await addToCart(app, me, shop.ordinary), await addToCart(app, me, shop.otherShop)], '一次只能结算一个店铺的商品'],
       ['two pieces of AD-zone products', async () => [await addToCart(app, me, shop.adZone, 2)], 'Morvani商品, 一月只能购买一个'],
       [
-        'AD the user lacks',
+        'an AD-zone line beyond the balance',
         async () => {
-          await app.db.updateTable('users').set({ tb_balance: 9 }).where('id', '=', me.userId).execute()
-          return [await addToCart(app, me, shop.ordinary, 2)]
+          await app.db.updateTable('users').set({ tb_balance: 29 }).where('id', '=', me.userId).execute()
+          return [await addToCart(app, me, shop.adZone)]
         },
         'AD不足',
       ],
