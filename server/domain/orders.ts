@@ -449,8 +449,10 @@ function itemRecord(row: OrderItemRow): OrderItemRecord {
     title: row.title,
     norm: row.norm,
     amount: row.amount,
-    newPrice: fenToYuan(row.new_price_fen),
-    tbPrice: row.tb_price,
+    // What one piece of the line was ordered at, cash and AD, so that the rows add up to the
+    // order's totals (the list price with its AD share would count the AD twice).
+    newPrice: fenToYuan(Math.round(row.cash_fen / row.amount)),
+    tbPrice: Math.round((row.ad / row.amount) * 100) / 100,
   }
 }
 

@@ -195,8 +195,11 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
         expireDate: '2025-01-15 10:30:00',
       })
       expect(items).toEqual([
-        { productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0], productCategory: 1, thumbnail: '/uploads/1.png', title: '有机大米', norm: '大', amount: 2, newPrice: 50, tbPrice: 0 },
+        { productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0], productCategory: 1, thumbnail: '/uploads/1.png', title: '有机大米', norm: '大', amount: 2, newPrice: 40, tbPrice: 10 },
       ])
+      // A piece at what it was ordered at: the rows add up to the order's totals
+      expect(items[0].newPrice * items[0].amount).toBe(80)
+      expect(items[0].tbPrice * items[0].amount).toBe(20)
     })
 
     it("refuses another user's order", async () => {
