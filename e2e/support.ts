@@ -81,7 +81,7 @@ export async function scrollUntilVisible(page: Page, target: Locator): Promise<v
       .locator('section.page-frame:visible .page-frame__scroll')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(target).toBeVisible({ timeout: 1_000 })
-  }).toPass()
+  }).toPass({ timeout: 30_000 })
 }
 
 export interface Envelope<T> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { runTestCleanups } from './cleanup'
 
@@ -11,4 +11,12 @@ beforeEach(() => {
 
 afterEach(() => {
   runTestCleanups()
+})
+
+// Some Vant controls measure themselves once more 100 ms after mounting (their fixed-bar
+// placeholders). Let those timers run out while the page environment still exists, instead of
+// firing into a torn-down window after the file's last test.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 150))
 })
