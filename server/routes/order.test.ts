@@ -198,8 +198,9 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
         { productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0], productCategory: 1, thumbnail: '/uploads/1.png', title: '有机大米', norm: '大', amount: 2, newPrice: 40, tbPrice: 10 },
       ])
       // A piece at what it was ordered at: the rows add up to the order's totals
-      expect(items[0].newPrice * items[0].amount).toBe(80)
-      expect(items[0].tbPrice * items[0].amount).toBe(20)
+      const [piece] = items as { newPrice: number; tbPrice: number; amount: number }[]
+      expect(piece.newPrice * piece.amount).toBe(80)
+      expect(piece.tbPrice * piece.amount).toBe(20)
     })
 
     it("refuses another user's order", async () => {

@@ -36,6 +36,7 @@ describe('variantDiscount', () => {
     [4, 0.2, 0, 0],
     [50, 0, 100, 0],
     [99.9, 0.3, 1000, 29],
+    [19.99, 0.15, 100, 2], // 2.9985: the whole part, as the cart and the service count it
   ])('%s yuan at share %s with balance %s: %s AD per unit', (newPrice, dikoubili, tbBalance, expected) => {
     expect(variantDiscount(newPrice, dikoubili, tbBalance)).toBe(expected)
   })

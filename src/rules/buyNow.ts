@@ -1,4 +1,4 @@
-import { roundCents } from './money'
+import { integerPart, roundCents } from './money'
 import type { BasketLine, CheckoutBasket } from '@/store/records'
 
 /** The figures of a variant that the AD share of a purchase depends on. */
@@ -8,12 +8,6 @@ export interface PricedVariant {
 }
 
 export type BuyNowSplit = { ok: true; ad: number; cash: number } | { ok: false; refusal: string }
-
-// Products multiplied by a share drift in binary (0.29 × 100 = 28.999…); the cents the service
-// gave are restored before the whole-AD part is cut off, so that part is never one point short.
-function wholeAd(amount: number): number {
-  return Math.trunc(roundCents(amount))
-}
 
 function toNumber(value: number | string | undefined | null): number {
   const n = Number(value)
@@ -25,7 +19,7 @@ function toNumber(value: number | string | undefined | null): number {
  * by the user's AD balance.
  */
 export function variantDiscount(newPrice: number | string, dikoubili: number | string, tbBalance: number | string): number {
-  const d = wholeAd(toNumber(newPrice) * toNumber(dikoubili))
+  const d = integerPart(toNumber(newPrice) * toNumber(dikoubili))
   if (d === 0) return 0
   const balance = toNumber(tbBalance)
   return balance > d ? d : balance
@@ -45,11 +39,11 @@ export function buyNowSplit(
 ): BuyNowSplit {
   const balance = toNumber(tbBalance)
   if (productCategory === 2) {
-    const ad = wholeAd(toNumber(variant.tbPrice) * amount)
+    const ad = integerPart(toNumber(variant.tbPrice) * amount)
     if (ad > balance) return { ok: false, refusal: 'AD不足' }
     return { ok: true, ad, cash: 0 }
   }
-  const wanted = wholeAd(toNumber(variant.newPrice) * toNumber(dikoubili)) * amount
+  const wanted = integerPart(toNumber(variant.newPrice) * toNumber(dikoubili)) * amount
   const cash = toNumber(variant.newPrice) * amount
   if (wanted > balance) return { ok: true, ad: balance, cash: roundCents(cash - balance) }
   return { ok: true, ad: wanted, cash: roundCents(cash - wanted) }

@@ -7,7 +7,6 @@ import {
   cartLinePrice,
   cartServiceFeeText,
   computeGroupTotals,
-  integerPart,
   nextAmount,
   showsServiceFee,
   toggleLine,
@@ -36,19 +35,6 @@ const tickAll = (lines: CartLineRecord[], dikoubili: unknown = 0.2) => {
   toggleMerchant(group, false)
   return group
 }
-
-describe('integerPart', () => {
-  it.each([
-    [24.9, 24],
-    [5.98, 5],
-    [0.7 * 90, 63], // 62.99999999999999 in floating point
-    [29.99 * 0.5, 14], // a real fraction keeps its integer part
-    [0, 0],
-    [Number.NaN, 0],
-  ])('%s -> %s', (value, expected) => {
-    expect(integerPart(value)).toBe(expected)
-  })
-})
 
 describe('loading the cart', () => {
   it.each([

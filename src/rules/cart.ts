@@ -1,5 +1,5 @@
 import type { BasketLine, CheckoutBasket } from '@/store'
-import { formatYuan, formatYuanFixed } from './money'
+import { formatYuan, formatYuanFixed, integerPart } from './money'
 import { effectiveRatio } from './priceSplit'
 
 /** A cart line as `carDetils` delivers it. */
@@ -57,16 +57,6 @@ export const CART_TEXTS = {
   noneToDelete: '请选择要删除的商品',
   notFewer: '不能再少了呦~',
 } as const
-
-/**
- * The integer part of an amount computed in floating point. Products and differences of
- * two-decimal amounts drift by far less than 1e-6 (0.7 × 90 gives 62.99999999999999), so the
- * value is first snapped to six decimals; a real fraction such as 14.995 keeps its integer part 14.
- */
-export function integerPart(value: number): number {
-  if (!Number.isFinite(value)) return 0
-  return Math.trunc(Math.round(value * 1e6) / 1e6)
-}
 
 function num(value: unknown): number {
   const n = Number(value)

@@ -1,4 +1,4 @@
-import { roundCents } from './money'
+import { denoise, integerPart, roundCents } from './money'
 
 export interface PricedProduct {
   newPrice: number
@@ -12,17 +12,6 @@ export interface PriceSplit {
   price: number
   /** The discount label ("7.5"), present only for a real discount. */
   discountNum?: string
-}
-
-/**
- * Products of two binary fractions carry noise in the last bits (0.29 × 100 is
- * 28.999999999999996, 0.09 / 0.4 × 100 is 22.499999999999996). Twelve significant digits are far
- * more than any price or ratio has, and few enough to drop that noise before a value is cut or
- * rounded. Rounding to cents instead would be wrong here: 19.99 × 0.15 is 2.9985, whose integer
- * part is 2, not the 3 of its rounded cents.
- */
-function denoise(n: number): number {
-  return Number(n.toPrecision(12))
 }
 
 /**
@@ -46,7 +35,7 @@ export function discountLabel(newPrice: number, oldPrice: number): string | unde
 export function splitPrice(product: PricedProduct, ratio: number | string): PriceSplit {
   const newPrice = Number(product.newPrice) || 0
   const oldPrice = Number(product.oldPrice) || 0
-  const tbPrice = Math.trunc(denoise(newPrice * effectiveRatio(ratio)))
+  const tbPrice = integerPart(newPrice * effectiveRatio(ratio))
   const split: PriceSplit = { tbPrice, price: roundCents(newPrice - tbPrice) }
   const label = discountLabel(newPrice, oldPrice)
   if (label !== undefined) split.discountNum = label
