@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database } from './schema'
@@ -18,6 +18,33 @@ export function dialectOf(settings: Pick<Settings, 'databaseUrl'>): Dialect {
   return settings.databaseUrl ? 'postgres' : 'sqlite'
 }
 
+/**
+ * Kysely prepares every SQLite statement anew, which costs more than running most of our
+ * queries. The service sends the same few statement texts over and over, so prepared
+ * statements are kept by their text (the least recently used go first). A statement that is
+ * still being iterated is busy and cannot be shared: such a call gets a fresh one.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      let statement = cache.get(text)
+      if (statement && !statement.busy) {
+        cache.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+      }
+      cache.set(text, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value as string)
+      return statement
+    },
+  }
+}
+
 /** Opens the configured database (not yet migrated). */
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
   if (settings.databaseUrl) {
@@ -30,5 +57,5 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFil
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }

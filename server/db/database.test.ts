@@ -1,0 +1,31 @@
+import SQLite from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { withStatementCache } from './database'
+
+describe('the statement cache', () => {
+  it('reuses a statement for the same text, and evicts the least recently used', () => {
+    const db = withStatementCache(new SQLite(':memory:'), 2)
+    const one = db.prepare('select 1')
+    expect(db.prepare('select 1')).toBe(one)
+    db.prepare('select 2')
+    db.prepare('select 1') // used again: now the newest
+    db.prepare('select 3') // evicts "select 2"
+    expect(db.prepare('select 1')).toBe(one)
+    const two = db.prepare('select 2')
+    expect(db.prepare('select 2')).toBe(two)
+    db.close()
+  })
+
+  it('gives a fresh statement while the cached one is still being iterated', () => {
+    const sqlite = new SQLite(':memory:')
+    sqlite.exec('create table t (n integer); insert into t values (1), (2), (3)')
+    const db = withStatementCache(sqlite)
+    const seen: unknown[] = []
+    for (const row of db.prepare('select n from t').iterate([])) {
+      // A nested use of the same text while the outer loop holds the statement.
+      seen.push(row, db.prepare('select n from t').all([]).length)
+    }
+    expect(seen).toEqual([{ n: 1 }, 3, { n: 2 }, 3, { n: 3 }, 3])
+    db.close()
+  })
+})
