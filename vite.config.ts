@@ -15,5 +15,8 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true },
+  // No module preload lists: they sit in the start-up chunk and grow with every page and shared
+  // piece, while a page's own imports cost one extra fetch of files the app serves itself.
+  // Style sheets of a page still load with it. The manifest feeds bench/size.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: false },
 })
