@@ -1,5 +1,5 @@
 import { PHONE_PATTERN } from '../http/params'
-import { AdminError, type AdminContext } from './types'
+import { type AdminContext, AdminError, readLimit } from './types'
 
 export const summary = 'codes [PHONE] [--limit N]   the newest text-message codes of the demo outbox'
 
@@ -13,9 +13,7 @@ export async function run(args: string[], { db, print }: AdminContext): Promise<
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
     if (arg === '--limit') {
-      const value = args[++i] ?? ''
-      if (!/^\d{1,4}$/.test(value) || Number(value) < 1) throw new AdminError('--limit needs a number from 1 to 9999')
-      limit = Number(value)
+      limit = readLimit(args[++i])
     } else if (phone === undefined && PHONE_PATTERN.test(arg)) {
       phone = arg
     } else {

@@ -1,6 +1,6 @@
 import { fenToYuan } from '../domain/money'
 import { expireOrders, formatShopTime } from '../domain/orders'
-import { AdminError, type AdminContext } from './types'
+import { type AdminContext, AdminError, readLimit } from './types'
 
 export const summary = 'orders [STATE] [--limit N]   the newest orders (STATE 0 cancelled, 1 unpaid, 2 paid, 3 shipped, 4 completed, 5 after-sale)'
 
@@ -30,9 +30,7 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
     if (arg === '--limit') {
-      const value = args[++i] ?? ''
-      if (!/^\d{1,4}$/.test(value) || Number(value) < 1) throw new AdminError('--limit needs a number from 1 to 9999')
-      limit = Number(value)
+      limit = readLimit(args[++i])
     } else if (state === undefined && /^[0-5]$/.test(arg)) {
       state = Number(arg)
     } else {

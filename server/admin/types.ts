@@ -26,3 +26,9 @@ export class AdminError extends Error {
     this.name = 'AdminError'
   }
 }
+
+/** The value after `--limit` in a listing command: a number of rows from 1 to 9999. */
+export function readLimit(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,4}$/.test(value) || Number(value) < 1) throw new AdminError('--limit needs a number from 1 to 9999')
+  return Number(value)
+}
