@@ -1,0 +1,88 @@
+/** One of the user's bank cards as the service lists them in `bankJson`. */
+export interface BankCard {
+  bankId?: number
+  bankName?: string
+  bankAccount?: string
+  [field: string]: unknown
+}
+
+/** The fields of the profile that pages read, as they arrive: every one may be missing. */
+interface ProfileFields {
+  userId?: number
+  name?: string
+  phone?: string
+  headimage?: string
+  vipLevel?: number
+  proxyLevel?: number
+  rmbBalance?: number | string
+  tbBalance?: number | string
+  cautionMoney?: number | string
+  invitationCode?: string
+  superiorInvitationCode?: string
+  subordinateCount?: number
+  /** The level earnings and agent fields the member pages read. */
+  [field: string]: unknown
+}
+
+/** The `data` of getUserMessage, as received. */
+export interface UserProfile extends ProfileFields {
+  /** JSON text of the bank cards. */
+  bankJson?: string | null
+  list?: unknown[]
+}
+
+/** A page's own copy of the profile: the cards parsed, the coupons always a list. */
+export interface ProfileCopy extends ProfileFields {
+  bankJson: BankCard[]
+  list: unknown[]
+}
+
+/** What a page shows before the first profile has arrived. */
+export function emptyProfile(): ProfileCopy {
+  return { bankJson: [], list: [] }
+}
+
+/**
+ * The card list in `bankJson`: missing, empty or JSON null text is no cards; undefined when the
+ * text is not a JSON list (the reader then keeps what it had).
+ */
+export function parseBankJson(value: unknown): BankCard[] | undefined {
+  if (value === undefined || value === null) return []
+  if (Array.isArray(value)) return value.map(asCard)
+  if (typeof value !== 'string') return undefined
+  if (value.trim() === '') return []
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(value)
+  } catch {
+    return undefined
+  }
+  if (parsed === null) return []
+  return Array.isArray(parsed) ? parsed.map(asCard) : undefined
+}
+
+function asCard(entry: unknown): BankCard {
+  return entry !== null && typeof entry === 'object' ? { ...(entry as BankCard) } : {}
+}
+
+/**
+ * The copy a page keeps after a profile reply: the reply's fields with `bankJson` parsed.
+ * A reply that cannot be read (no record, or card text that is not a JSON list) leaves the
+ * previous copy in place rather than showing half a profile.
+ */
+export function profileCopy(data: unknown, previous: ProfileCopy): ProfileCopy {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return previous
+  const reply = data as UserProfile
+  const cards = parseBankJson(reply.bankJson)
+  if (!cards) return previous
+  return { ...reply, bankJson: cards, list: Array.isArray(reply.list) ? [...reply.list] : [] }
+}
+
+/**
+ * The membership banner invites members of level 0 to upgrade. A copy without a level (nothing
+ * has arrived yet) shows no banner, so it does not flash up for members above level 0.
+ */
+export function showsMemberBanner(profile: Pick<UserProfile, 'vipLevel'>): boolean {
+  const level: unknown = profile.vipLevel
+  return (typeof level === 'number' || (typeof level === 'string' && level.trim() !== '')) && Number(level) === 0
+}
