@@ -239,11 +239,12 @@ test('the operator ships a paid order, the buyer confirms receipt and finds it u
   expect(runAdmin(['ship', orderNumber, '顺丰速运', 'SF1234567890'])).toContain(`order ${orderNumber} shipped`)
   expect(ordersOf(phone)).toMatchObject([{ state: 3, express_delivery: '顺丰速运', express_delivery_number: 'SF1234567890' }])
 
-  await page.goto('/#/pages/mine/orderList')
+  // The buyer follows the order from the account tab.
+  await page.goto('/#/pages/worldwide/worldwide')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await top.getByRole('button', { name: '待收货' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/orderList\?type=3$/)
   await expect(titleBar(page)).toHaveText('我的订单')
-  const awaitingReceipt = top.getByText('待收货', { exact: true }).first()
-  await expect(awaitingReceipt).toBeVisible()
-  await awaitingReceipt.click()
   await expect(top.getByText(product.merchantName, { exact: true })).toBeVisible()
 
   await test.step('the detail of the shipped order names the courier and the tracking number', async () => {
@@ -253,7 +254,7 @@ test('the operator ships a paid order, the buyer confirms receipt and finds it u
     await expect(top.getByText('顺丰速运')).toBeVisible()
     await expect(top.getByText('SF1234567890')).toBeVisible()
     await top.getByRole('button', { name: '返回' }).click()
-    await expect(page).toHaveURL(/#\/pages\/mine\/orderList$/)
+    await expect(page).toHaveURL(/#\/pages\/mine\/orderList\?type=3$/)
   })
 
   await test.step('receipt is confirmed in the dialog', async () => {
