@@ -307,10 +307,13 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
       const [province, city, county] = DEMO_REGIONS[i % DEMO_REGIONS.length]
       const main = categories[i % categories.length]
       const second = categories[(i + 3) % categories.length]
+      // Most shops keep to their trade; every third is a general store that sells two.
+      const general = i % 3 === 2
+      const shopKind = general ? '生活超市' : main.text.shopKind
       const brand = SHOP_BRANDS[i % SHOP_BRANDS.length]
-      const name = `${city.replace(/市$/, '')}${brand}${main.text.shopKind}`
+      const name = `${city.replace(/市$/, '')}${brand}${shopKind}`
       const logo = `demo-merchant-${id}.svg`
-      drawings.push({ file: logo, width: 200, height: 200, title: brand, caption: main.text.shopKind, hue: main.text.hue })
+      drawings.push({ file: logo, width: 200, height: 200, title: brand, caption: shopKind, hue: main.text.hue })
       const annex: string[] = []
       for (let n = 1; n <= i % 3; n++) {
         const file = `demo-merchant-${id}-more-${n}.svg`
@@ -333,7 +336,7 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
         created_at: DEMO_EPOCH - (DEMO_MERCHANTS - i) * 24 * HOUR,
       })
       for (let n = 0; n < counts[i]; n++, k++) {
-        const category = rand() < 0.7 ? main : second
+        const category = rand() < (general ? 0.5 : 1) ? main : second
         // The last merchant shows a card with exactly two ordinary products.
         const productCategory = i === DEMO_MERCHANTS - 1 ? 1 : productCategoryAt(k)
         const draft = draftProduct({
