@@ -36,6 +36,7 @@ describe('requiredInt', () => {
     [{ n: '0' }, { min: 1, max: 100000 }, '参数n必须是1到100000之间的整数'],
     [{ n: '100001' }, { min: 1, max: 100000 }, '参数n必须是1到100000之间的整数'],
     [{ n: ['1', '2'] }, {}, '参数n格式错误'],
+    [{ n: '1\u00002' }, {}, '参数n格式错误'],
   ])('refuses %j (%j): %s', (body, options, message) => {
     expect(refusal(() => requiredInt(body, 'n', options))).toBe(message)
   })
@@ -67,6 +68,11 @@ describe('requiredText', () => {
   it('counts characters, not bytes', () => {
     expect(requiredText({ s: '中文名字' }, 's', { maxLength: 4 })).toBe('中文名字')
     expect(refusal(() => requiredText({ s: '中文名字呀' }, 's', { maxLength: 4 }))).toBe('参数s不能超过4个字符')
+  })
+
+  it('refuses a NUL character, which PostgreSQL cannot store', () => {
+    expect(refusal(() => requiredText({ s: 'a\u0000b' }, 's'))).toBe('参数s格式错误')
+    expect(refusal(() => optionalText({ s: '\u0000' }, 's'))).toBe('参数s格式错误')
   })
 
   it('treats blank text as missing', () => {
@@ -109,6 +115,7 @@ describe('idList', () => {
     ['1,a', '参数ids必须是以逗号分隔的编号'],
     ['0', '参数ids必须是以逗号分隔的编号'],
     ['1;DROP TABLE users', '参数ids必须是以逗号分隔的编号'],
+    ['2147483648', '参数ids必须是以逗号分隔的编号'],
     ['1,2,3', '参数ids最多包含2个编号'],
   ])('refuses %j', (text, message) => {
     expect(refusal(() => idList({ ids: text }, 'ids', { maxCount: 2 }))).toBe(message)

@@ -14,7 +14,11 @@ function raw(body: FormBody, name: string): string | undefined {
   if (body === null || typeof body !== 'object') return undefined
   const value = (body as Record<string, unknown>)[name]
   if (value === undefined || value === null) return undefined
-  if (typeof value === 'string') return value
+  // PostgreSQL cannot store a NUL character and fails the whole statement on one.
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw new ServiceError(`参数${name}格式错误`)
+    return value
+  }
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   // A repeated field (a=1&a=2) or a nested value: not something any operation takes.
   throw new ServiceError(`参数${name}格式错误`)
@@ -104,6 +108,9 @@ export function pageParams(body: FormBody, { maxPageSize = 50, defaultPageSize =
   return { pageNumber, pageSize, offset: (pageNumber - 1) * pageSize }
 }
 
+/** Ids are 32-bit integer columns: a larger number names no row, and PostgreSQL refuses it. */
+export const MAX_ID = 2_147_483_647
+
 export interface IdListOptions {
   /** Most ids accepted; default 200. */
   maxCount?: number
@@ -117,7 +124,7 @@ export function idList(body: FormBody, name: string, { maxCount = 200 }: IdListO
   const ids: number[] = []
   for (const part of parts) {
     const n = /^\d{1,15}$/.test(part) ? Number(part) : NaN
-    if (!Number.isSafeInteger(n) || n < 1) throw new ServiceError(`参数${name}必须是以逗号分隔的编号`)
+    if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw new ServiceError(`参数${name}必须是以逗号分隔的编号`)
     if (!ids.includes(n)) ids.push(n)
   }
   if (ids.length > maxCount) throw new ServiceError(`参数${name}最多包含${maxCount}个编号`)

@@ -214,5 +214,25 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
       await post(app, '/car/private/updateAddressDel', {}, me.token)
       expect((await list()).every((x) => x.ifDel === 2)).toBe(true)
     })
+
+    it('refuses a text holding a NUL character in plain words and stores nothing', async () => {
+      const reply = await post(app, '/car/private/addAddress', { ...ADDRESS, address: '花园路\u00001号' }, me.token)
+      expect(reply).toMatchObject({ code: 400, msg: '参数address格式错误' })
+      expect(await list()).toEqual([])
+    })
+  })
+
+  // Ids are 32-bit columns: a larger number must be refused as input, on PostgreSQL too.
+  it.each([
+    ['/car/private/addCar', { productId: '2147483648', amount: 1 }, '参数productId必须是1到2147483647之间的整数'],
+    ['/car/private/addCar', { productId: '1', skuId: '99999999999', amount: 1 }, '参数skuId必须是1到2147483647之间的整数'],
+    ['/car/private/updateCarAmount', { carId: '99999999999', amount: 1 }, '参数carId必须是1到2147483647之间的整数'],
+    ['/car/private/deleteCar', { carIds: '1,99999999999' }, '参数carIds必须是以逗号分隔的编号'],
+    ['/car/private/selectOneAddress', { addressId: '99999999999' }, '参数addressId必须是1到2147483647之间的整数'],
+    ['/car/private/updateAddress', { ...ADDRESS, addressId: '99999999999' }, '参数addressId必须是1到2147483647之间的整数'],
+    ['/car/private/updateAddressDel', { addressId: '99999999999' }, '参数addressId必须是1到2147483647之间的整数'],
+    ['/car/private/deleteAddress', { addressId: '99999999999' }, '参数addressId必须是1到2147483647之间的整数'],
+  ])('%s refuses an id beyond the id range: %j', async (path, body, msg) => {
+    expect(await post(app, path, body, me.token)).toMatchObject({ code: 400, msg })
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { idList, optionalInt, requiredInt } from '../http/params'
+import { MAX_ID, idList, optionalInt, requiredInt } from '../http/params'
 import {
   addAddress,
   addressRecord,
@@ -17,7 +17,7 @@ import { addToCart, cartView, deleteLines, setLineAmount } from '../domain/cart'
 import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
 
 const AMOUNT = { min: MIN_AMOUNT, max: MAX_AMOUNT }
-const ID = { min: 1 }
+const ID = { min: 1, max: MAX_ID }
 
 /** The cart and the address book. */
 export default async function routes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, ServiceError, SIGN_IN_MESSAGE } from '../http/envelope'
 import { optionalUserId, userIdOf } from '../http/auth'
-import { optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
+import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
 import { dikoubiliForLevel, ratioForLevel } from '../domain/levels'
 import {
   activityRecord,
@@ -21,9 +21,6 @@ import {
 } from '../domain/catalogueQueries'
 
 // The home page, the catalogue and its lists (/tovalin-app/index/...).
-
-/** Ids are 32-bit integer columns: a larger number could never name a row (and PostgreSQL would refuse it). */
-export const MAX_ID = 2_147_483_647
 
 export const MAX_PAGE_SIZE = 50
 

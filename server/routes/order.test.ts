@@ -74,6 +74,8 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       ['two pieces of an AD-zone product', () => ({ ...variant(shop.adZone), amount: 2 }), 100, 'Morvani商品, 一月只能购买一个'],
       ['an AD-zone product beyond the balance', () => ({ ...variant(shop.adZone), amount: 1 }), 29, 'AD不足'],
       ['a trial product', () => ({ ...variant(shop.trial), amount: 1 }), 100, '试用商品需申请通过后加入购物车'],
+      ['a product id beyond the id range', () => ({ productId: '2147483648' }), 100, '参数productId必须是1到2147483647之间的整数'],
+      ['an address id beyond the id range', () => ({ addressId: '99999999999' }), 100, '参数addressId必须是1到2147483647之间的整数'],
     ])('refuses %s and creates no order', async (_name, fields, tbBalance, msg) => {
       await app.db.updateTable('users').set({ tb_balance: tbBalance }).where('id', '=', me.userId).execute()
       expect((await buyNow(fields())).msg).toBe(msg)
@@ -133,6 +135,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
         'AD不足',
       ],
       ["another user's line", async () => [await addToCart(app, me, shop.ordinary), await addToCart(app, other, shop.ordinary)], '无权操作该购物车商品'],
+      ['a line id beyond the id range', async () => [await addToCart(app, me, shop.ordinary), 99_999_999_999], '参数carIds必须是以逗号分隔的编号'],
     ])('refuses %s and keeps the cart', async (_name, lines, msg) => {
       const carIds = await lines()
       const before = await cartSize()

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { idList, requiredInt, requiredText, type FormBody } from '../http/params'
+import { MAX_ID, idList, requiredInt, requiredText, type FormBody } from '../http/params'
 import { orderBuyNow, orderDetail, orderFromCart } from '../domain/orders'
 import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
 
-const ID = { min: 1 }
+const ID = { min: 1, max: MAX_ID }
 
 /** 1 WeChat Pay, 2 Alipay. */
 export function payTypeOf(body: FormBody): 1 | 2 {
