@@ -8,6 +8,7 @@ import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/tr
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, stack } from '@/testing/mountPage'
 import { getToken, setToken } from '@/store/token'
+import { useStore, type DeliveryAddress } from '@/store'
 
 const SEND = '/login/public/sendPhoneCode'
 const LOGIN = '/login/public/login'
@@ -145,6 +146,15 @@ describe('the sign-in page', () => {
     expect(sent(net, LOGIN)).toEqual([{ phone: '12345678', type: '2', code: '0042' }])
     expect(await getToken()).toBe('tok-8')
     expect(page.stack.addresses()).toEqual([HOME])
+  })
+
+  it("forgets the delivery address an earlier session chose, which may be another account's", async () => {
+    const earlier: DeliveryAddress = { addressId: 7, personName: '张三', personPhone: '13900139000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号', ifDel: 1 }
+    useStore().setAddressDetail(earlier)
+    const { c, fill, tap } = await openSignIn({ [LOGIN]: ok({ token: 'tok-b' }) })
+    await fill({ phone: '13800138000', code: '1234', tick: true })
+    await tap(c.submit())
+    expect(useStore().addressDetail).toEqual({})
   })
 
   it('sends one sign-in however often "登录" is tapped while it is pending', async () => {
