@@ -1,5 +1,7 @@
 import SQLite from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, dialects } from '../testing/harness'
 import { withStatementCache } from './database'
 
 describe('the statement cache', () => {
@@ -27,5 +29,25 @@ describe('the statement cache', () => {
     }
     expect(seen).toEqual([{ n: 1 }, 3, { n: 2 }, 3, { n: 3 }, 3])
     db.close()
+  })
+})
+
+describe.runIf(dialects.includes('postgres'))('a PostgreSQL pool', () => {
+  it('outlives the server ending its idle connections, and connects again', async () => {
+    const app = await createTestApp('postgres')
+    const name = new URL(app.settings.databaseUrl ?? '').pathname.slice(1)
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+    await admin.connect()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await app.db.selectFrom('users').select('id').execute() // leaves an idle connection in the pool
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name])
+      await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+      expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
+    } finally {
+      warn.mockRestore()
+      await admin.end()
+      await app.close()
+    }
   })
 })

@@ -49,6 +49,12 @@ export function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteD
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 })
+    // An idle connection that the server ends (a restart, an administrator, a dropped test
+    // database) reports an error on the pool, which would otherwise end the whole process. The
+    // pool has already discarded that connection and opens a new one when it is needed.
+    pool.on('error', (error) => {
+      console.warn(`database: an idle connection was closed: ${error.message}`)
+    })
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = settings.sqliteFile
