@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   addDefaultAddress,
   cashier,
@@ -64,6 +64,27 @@ async function expectResult(page: Page, type: '1' | '2'): Promise<string> {
     await expect(top.getByText('支付遇到问题，请重新支付')).toBeVisible()
   }
   return resultOrderNumber(page, type)
+}
+
+/**
+ * A fresh member with a default address buys a product of the `skip`-th merchant at once with
+ * WeChat Pay and decides in the cashier; the result page of that decision is on top.
+ */
+async function buyAtOnceAndDecide(
+  page: Page,
+  request: APIRequestContext,
+  skip: number,
+  decision: '确认支付' | '取消支付',
+): Promise<{ phone: string; product: CatalogueProduct; orderNumber: string }> {
+  const phone = freshPhone()
+  const [product] = productsOfDistinctMerchants(skip)
+  await signInThroughUi(page, phone)
+  await addDefaultAddress(request, await storedToken(page))
+  await buyNow(page, product)
+  await expect(topPage(page).getByText('收货人：王小明 13912345678')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '去支付' }).click()
+  await decideInCashier(page, '微信支付', decision)
+  return { phone, product, orderNumber: await expectResult(page, decision === '确认支付' ? '1' : '2') }
 }
 
 /** "￥48.00+10AD" as cash in fen and AD. */
@@ -197,17 +218,8 @@ test('a cart of two merchants is paid one merchant at a time with Alipay', async
 })
 
 test('a cancelled payment fails, and paying again from the order detail succeeds', async ({ page, request }) => {
-  const phone = freshPhone()
-  const [product] = productsOfDistinctMerchants(3)
-  await signInThroughUi(page, phone)
-  await addDefaultAddress(request, await storedToken(page))
+  const { phone, orderNumber } = await buyAtOnceAndDecide(page, request, 3, '取消支付')
   const top = topPage(page)
-
-  await buyNow(page, product)
-  await expect(top.getByText('收货人：王小明 13912345678')).toBeVisible()
-  await top.getByRole('button', { name: '去支付' }).click()
-  await decideInCashier(page, '微信支付', '取消支付')
-  const orderNumber = await expectResult(page, '2')
   await expect(top.getByRole('button', { name: '订单详情' })).toBeVisible()
   expect(ordersOf(phone)).toMatchObject([{ order_number: orderNumber, state: 1 }])
 
@@ -224,17 +236,8 @@ test('a cancelled payment fails, and paying again from the order detail succeeds
 })
 
 test('the operator ships a paid order, the buyer confirms receipt and finds it under "已完成"', async ({ page, request }) => {
-  const phone = freshPhone()
-  const [product] = productsOfDistinctMerchants(4)
-  await signInThroughUi(page, phone)
-  await addDefaultAddress(request, await storedToken(page))
+  const { phone, product, orderNumber } = await buyAtOnceAndDecide(page, request, 4, '确认支付')
   const top = topPage(page)
-
-  await buyNow(page, product)
-  await expect(top.getByText('收货人：王小明 13912345678')).toBeVisible()
-  await top.getByRole('button', { name: '去支付' }).click()
-  await decideInCashier(page, '微信支付', '确认支付')
-  const orderNumber = await expectResult(page, '1')
 
   expect(runAdmin(['ship', orderNumber, '顺丰速运', 'SF1234567890'])).toContain(`order ${orderNumber} shipped`)
   expect(ordersOf(phone)).toMatchObject([{ state: 3, express_delivery: '顺丰速运', express_delivery_number: 'SF1234567890' }])
