@@ -31,7 +31,7 @@ import {
   type OrderPrice,
   type PricedLine,
 } from './pricing'
-import { getUser } from './users'
+import { getUser, type UserRow } from './users'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -200,7 +200,7 @@ async function place(
   userId: number,
   payType: 1 | 2,
   addressId: number,
-  basket: (trx: Transaction<Database>) => Promise<Basket>,
+  basket: (trx: Transaction<Database>, user: UserRow) => Promise<Basket>,
 ): Promise<PaymentReply> {
   // Without a connected provider (outside demo mode) preparing the payment refuses, and the
   // transaction takes the order back with it.
@@ -209,7 +209,7 @@ async function place(
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
     const user = await getUser(trx, userId)
-    const { lines, carIds, price: priceFor } = await basket(trx)
+    const { lines, carIds, price: priceFor } = await basket(trx, user)
     checkBasket(lines, user.vip_level)
     const price = priceFor(user)
     if (!price || price.adTotal > user.tb_balance) throw new ServiceError(ORDER_TEXTS.lackingAd)
@@ -235,12 +235,11 @@ export interface CartCheckout {
 
 /** `payProductByCar`: the user's cart lines, priced as the cart shows them. */
 export async function orderFromCart(db: Kysely<Database>, settings: ShopSettings, userId: number, input: CartCheckout): Promise<PaymentReply> {
-  return place(db, settings, userId, input.payType, input.addressId, async (trx) => {
+  return place(db, settings, userId, input.payType, input.addressId, async (trx, user) => {
     const rows = await ownLines(trx, userId, input.carIds)
     const lines = rows.map((row) => ({ variant: row.variant, amount: row.amount, applyId: row.applyId }))
     const priced = lines.map(pricedLine)
     // The share the cart showed: measured over the whole cart, before these lines leave it.
-    const user = await getUser(trx, userId)
     const dikoubili = await currentCartShare(trx, userId, user.vip_level, user.tb_balance)
     return {
       lines,
