@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrate'
 import { seedDemo } from './db/seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
+import { installRateLimit } from './plugins/rateLimit'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
 import indexRoutes from './routes/index'
 import carRoutes from './routes/car'
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   installEnvelope(app)
   installAuth(app)
+  await installRateLimit(app)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
