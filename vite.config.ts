@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -12,6 +13,8 @@ export default defineConfig({
     vue(),
     // Vant's components and their styles on demand: never the whole stylesheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Brotli and gzip copies of every text asset, sent by the service as they are.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },

@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           // Each service test file opens its own databases; PostgreSQL ones share one server.
           fileParallelism: true,
           testTimeout: 20000,

@@ -1,9 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { Settings } from './settings'
 import type { Database } from './db/schema'
@@ -13,6 +10,9 @@ import { seedDemo } from './db/seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
+import { installSecurityHeaders } from './plugins/securityHeaders'
+import { installCompression } from './plugins/compress'
+import { installStaticFiles } from './plugins/static'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
 import indexRoutes from './routes/index'
 import carRoutes from './routes/car'
@@ -80,6 +80,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
+  // What guards and shapes every reply; registered before the routes they attach to.
+  await installSecurityHeaders(app, settings.clientBaseUrl)
+  await installCompression(app)
   installEnvelope(app)
   installAuth(app)
   await installRateLimit(app)
@@ -95,26 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
 
-  mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: resolve(settings.uploadDir),
-    prefix: `${BASE_PATH}/uploads/`,
-    // Uploaded files only: no folder listings, no dot files.
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  })
-
-  const clientDir = resolve(settings.staticDir)
-  if (existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-      wildcard: true,
-    })
-  }
+  await installStaticFiles(app, { uploadDir: settings.uploadDir, staticDir: settings.staticDir, basePath: BASE_PATH })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
   startOrderExpiry(app)

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
     [{ DATABASE_URL: 'postgres://u@h/db' }, { databaseUrl: 'postgres://u@h/db' }],
     [{ PORT: '9000', ORDER_EXPIRY_MINUTES: '15' }, { port: 9000, orderExpiryMinutes: 15 }],
     [{ PORT: '' }, { port: 8080 }],
+    [{ CLIENT_BASE_URL: 'https://api.shop.example/tovalin-app' }, { clientBaseUrl: 'https://api.shop.example/tovalin-app' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -36,6 +37,8 @@ describe('loadSettings', () => {
     [{ ORDER_EXPIRY_MINUTES: '0' }, /ORDER_EXPIRY_MINUTES/],
     [{ DEMO: 'maybe' }, /DEMO/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ CLIENT_BASE_URL: 'api.shop.example' }, /CLIENT_BASE_URL/],
+    [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

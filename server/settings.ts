@@ -15,6 +15,7 @@
  * | `SERVICE_PHONE`        | 400-800-8888          | the customer-service telephone number that the withdrawal page dials |
  * | `STATIC_DIR`           | dist                  | the built client, served at / when the folder holds an index.html |
  * | `LOG_LEVEL`            | info                  | the service log's level (fatal, error, warn, info, debug, trace, silent) |
+ * | `CLIENT_BASE_URL`      | (none)                | the client's `VITE_BASE_URL` when it names a service on another origin: the pages served here may then reach that origin (connections, pictures) |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -38,6 +39,8 @@ export interface Settings {
   servicePhone: string
   staticDir: string
   logLevel: LogLevel
+  /** The base address the served client was built with, when it is on another origin. */
+  clientBaseUrl?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -63,6 +66,19 @@ function integer(name: string, value: string | undefined, fallback: number, min:
   return Number(v)
 }
 
+/** An http(s) address, or undefined when the variable is unset. */
+function address(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`${name} must be an http:// or https:// address, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http:// or https:// address, not "${value}"`)
+  return url.href
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
@@ -73,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env.LOG_LEVEL, 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   const databaseUrl = text(env.DATABASE_URL, '')
+  const clientBaseUrl = address('CLIENT_BASE_URL', env.CLIENT_BASE_URL)
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -86,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     servicePhone: text(env.SERVICE_PHONE, '400-800-8888'),
     staticDir: text(env.STATIC_DIR, 'dist'),
     logLevel,
+    ...(clientBaseUrl ? { clientBaseUrl } : {}),
     now: () => Date.now(),
   }
 }

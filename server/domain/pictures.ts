@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { writeCompressedCopies } from '../http/compressedCopies'
 
 // Pictures drawn by the service itself for the demo shop: a coloured card with a name on it.
 // They are plain SVG text, so the shop ships no picture files of anyone else's.
@@ -90,7 +91,18 @@ export function servedPath(file: string): string {
 
 const SAFE_FILE = /^[a-z0-9][a-z0-9-]*\.svg$/
 
-/** Writes the pictures into the upload folder (created when missing), a few at a time. */
+/** Brotli level for the drawn pictures: see writeCompressedCopies. */
+const QUICK_BROTLI = 5
+
+async function writePicture(uploadDir: string, drawing: PictureDrawing): Promise<void> {
+  const file = join(uploadDir, drawing.file)
+  const content = Buffer.from(pictureSvg(drawing), 'utf8')
+  await writeFile(file, content)
+  // SVG text shrinks to about half; the compressed copies go to browsers that accept them.
+  await writeCompressedCopies(file, content, QUICK_BROTLI)
+}
+
+/** Writes the pictures, with compressed copies, into the upload folder (created when missing), a few at a time. */
 export async function writePictures(uploadDir: string, drawings: readonly PictureDrawing[]): Promise<void> {
   for (const drawing of drawings) {
     if (!SAFE_FILE.test(drawing.file)) throw new Error(`not a picture file name: ${drawing.file}`)
@@ -98,6 +110,6 @@ export async function writePictures(uploadDir: string, drawings: readonly Pictur
   await mkdir(uploadDir, { recursive: true })
   const batch = 64
   for (let i = 0; i < drawings.length; i += batch) {
-    await Promise.all(drawings.slice(i, i + batch).map((drawing) => writeFile(join(uploadDir, drawing.file), pictureSvg(drawing), 'utf8')))
+    await Promise.all(drawings.slice(i, i + batch).map((drawing) => writePicture(uploadDir, drawing)))
   }
 }

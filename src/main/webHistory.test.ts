@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo, openAlone, resetStack, stackLocations, topPage } from './navigation'
 import { installWebHistory, startLocation } from './webHistory'
+import { buildShareLink } from '@/rules/shareLink'
 
 describe('startLocation', () => {
   it.each([
@@ -8,6 +9,10 @@ describe('startLocation', () => {
     ['#/pages/member/member', { address: 'pages/member/member', query: {} }],
     ['#/pages/nowhere/nowhere?x=1', { address: 'pages/worldwide/worldwide', query: {} }],
     ['', { address: 'pages/worldwide/worldwide', query: {} }],
+    // a shared product link opens the web edition of the product, the sharer kept
+    [new URL(buildShareLink('https://share.example', 7, 42)).hash, { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7', productId: '42' } }],
+    [new URL(buildShareLink('https://share.example', '7&x=1', 42)).hash, { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7&x=1', productId: '42' } }],
+    ['#/pages/index/index', { address: 'pages/H5/HproductDetail/HproductDetail', query: {} }],
   ])('%j opens %j', (hash, location) => {
     expect(startLocation(hash)).toEqual(location)
   })

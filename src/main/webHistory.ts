@@ -3,10 +3,12 @@ import { formatHash, parseHash, type PageLocation } from './address'
 import { openAlone, topPage } from './navigation'
 import { findPage, HOME_ADDRESS } from './pages'
 import { systemBack } from './systemBack'
+import { landingOf } from '@/rules/shareLink'
 
-/** Where the app opens: the page named by the location hash, else the home tab. */
+/** Where the app opens: the page named by the location hash (a shared link: its product), else the home tab. */
 export function startLocation(hash: string): PageLocation {
-  const location = parseHash(hash)
+  const parsed = parseHash(hash)
+  const location = parsed && landingOf(parsed)
   return location && findPage(location.address) ? location : { address: HOME_ADDRESS, query: {} }
 }
 

@@ -1,0 +1,101 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { basename, extname, relative, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { SVG_POLICY } from './securityHeaders'
+
+export const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Stored again on every visit unless unchanged (an ETag answers 304). */
+export const REVALIDATE = 'no-cache'
+/** Uploaded files get names of their own and are never rewritten, but a day is enough. */
+export const UPLOAD_CACHE = 'public, max-age=86400'
+
+/** The address of the share site's product page; the built client opens the product from it. */
+export const SHARE_PAGE_PATH = '/share/index.html'
+
+/** The file a compressed copy stands for: 'index-Ab1.js.br' → 'index-Ab1.js'. */
+function originalOf(file: string): string {
+  return file.replace(/\.(br|gz)$/, '')
+}
+
+/**
+ * Cache policy of a file of the built client, by its path inside the build: Vite's assets carry
+ * a hash of their content in their names, so they never change; anything else (index.html
+ * first) must be asked again, or a new release would never reach a phone.
+ */
+export function clientCacheControl(pathInBuild: string): string {
+  const path = originalOf(pathInBuild.split(sep).join('/'))
+  return path.startsWith('assets/') ? YEAR_IMMUTABLE : REVALIDATE
+}
+
+/** Pictures the service draws for the demo shop: named by what they show, written once. */
+const DEMO_PICTURE = /^(demo-|scale-picture-)[a-z0-9-]+\.svg$/
+
+/** Cache policy of a file of the upload folder, by its name. */
+export function uploadCacheControl(file: string): string {
+  return DEMO_PICTURE.test(originalOf(file)) ? YEAR_IMMUTABLE : UPLOAD_CACHE
+}
+
+function isSvg(path: string): boolean {
+  return extname(originalOf(path)).toLowerCase() === '.svg'
+}
+
+function sandboxSvg(reply: FastifyReply, path: string): void {
+  if (isSvg(path)) reply.header('content-security-policy', SVG_POLICY)
+}
+
+async function serveUploads(app: FastifyInstance, uploadDir: string, prefix: string): Promise<void> {
+  const root = resolve(uploadDir)
+  mkdirSync(root, { recursive: true })
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    // Uploaded files only: no folder listings, no dot files.
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    // Demo pictures have compressed copies beside them; uploads are compressed formats already.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', uploadCacheControl(basename(path)))
+      // A native build shows the pictures from another origin.
+      reply.header('cross-origin-resource-policy', 'cross-origin')
+      sandboxSvg(reply, path)
+    },
+  })
+}
+
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const root = resolve(clientDir)
+  // Its own scope, so that reply.sendFile names this folder and no other.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', clientCacheControl(relative(root, path)))
+        sandboxSvg(reply, path)
+      },
+    })
+    // The plugin would look for a compressed copy of the root folder itself ('.br') and miss
+    // index.html for every browser that accepts brotli; the start page is named outright.
+    scope.get('/', (_request, reply) => reply.sendFile('index.html'))
+    // A shared product link opens the client; the client maps the link's hash to the product.
+    scope.get(SHARE_PAGE_PATH, (_request, reply) => reply.sendFile('index.html'))
+  })
+}
+
+/**
+ * Files the service sends as they are: the upload folder under the base path and, when it has
+ * been built, the client at the root. Compressed copies go to clients that accept them.
+ */
+export async function installStaticFiles(app: FastifyInstance, options: { uploadDir: string; staticDir: string; basePath: string }): Promise<void> {
+  await serveUploads(app, options.uploadDir, `${options.basePath}/uploads/`)
+  if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir)
+}
