@@ -22,6 +22,8 @@ function decoded(body: Buffer, encoding: string | undefined): string {
   return body.toString('utf8')
 }
 
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
 describe('how the service delivers files and replies', () => {
   let app: FastifyInstance
 
@@ -37,10 +39,7 @@ describe('how the service delivers files and replies', () => {
     app.post('/tovalin-app/test/public/list', async () => ({ code: 200, msg: '', data: { list: Array.from({ length: 50 }, (_v, id) => ({ id, title: `商品${id}` })) } }))
     await app.ready()
   })
-  afterAll(async () => {
-    await app.close()
-    rmSync(root, { recursive: true, force: true })
-  })
+  afterAll(() => app.close())
 
   const get = (url: string, acceptEncoding?: string) =>
     app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
@@ -87,8 +86,8 @@ describe('how the service delivers files and replies', () => {
     expect((await get('/share/other.html')).json()).toEqual({ code: 404, msg: '接口不存在', data: {} })
   })
 
-  it.each(['/', '/tovalin-app/uploads/a1b2c3.png'])('guards %s with the page policy, nosniff, no framing and a referrer policy', async (url) => {
-    const response = await get(url)
+  it.each(['/', '/share/index.html'])('guards the page %s with its policy, nosniff, no framing and a referrer policy', async (url) => {
+    const response = await get(url, 'br')
     const policy = String(response.headers['content-security-policy'])
     expect(policy).toContain("default-src 'self'")
     expect(policy).toContain("script-src 'self'")
@@ -102,11 +101,25 @@ describe('how the service delivers files and replies', () => {
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
+  it.each([
+    ['GET', '/tovalin-app/uploads/a1b2c3.png'],
+    ['GET', '/assets/index-Ab12Cd.js'],
+    ['POST', '/tovalin-app/test/public/list'],
+    ['POST', '/tovalin-app/index/public/noSuchThing'],
+  ] as const)('sends %s %s with nosniff but without the headers only a page reads', async (method, url) => {
+    const response = await app.inject({ method, url })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(response.headers['content-security-policy']).toBeUndefined()
+    expect(response.headers['x-frame-options']).toBeUndefined()
+  })
+
   it.each(['br', undefined])('sends an SVG picture (encoding %s) sandboxed, so it never runs script on this origin', async (accept) => {
     const response = await get('/tovalin-app/uploads/demo-product-1-1.svg', accept)
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(response.headers['content-encoding']).toBe(accept)
     expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(decoded(response.rawPayload, accept)).toContain('红富士苹果')
   })
 
@@ -135,9 +148,10 @@ describe('how the service delivers files and replies', () => {
 
 describe('a client built against a service on another origin', () => {
   it('may reach that origin for replies and pictures, and no other', async () => {
-    const app = await buildApp(testSettings({ clientBaseUrl: 'https://api.shop.example:8443/tovalin-app' }))
+    const app = await buildApp(testSettings({ staticDir: clientDir, uploadDir, clientBaseUrl: 'https://api.shop.example:8443/tovalin-app' }))
     try {
-      const policy = String((await app.inject({ method: 'POST', url: '/tovalin-app/x' })).headers['content-security-policy'])
+      await app.ready()
+      const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
       expect(policy).toContain("connect-src 'self' https://api.shop.example:8443")
       expect(policy).toContain("img-src 'self' data: blob: https://api.shop.example:8443")
     } finally {

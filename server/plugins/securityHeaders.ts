@@ -40,7 +40,31 @@ export function contentSecurityPolicy(clientBaseUrl?: string): Record<string, st
  */
 export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
-/** Security headers on every reply (helmet): the policy above, nosniff, no framing, a referrer policy. */
+/**
+ * Headers that only a page (an HTML document) acts on. A picture, a script or a JSON reply is
+ * never a page, and a home tab loads dozens of small pictures over a slow link: on each of
+ * them these would cost more bytes than the picture itself.
+ */
+export const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const
+
+function isPage(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^(text\/html|application\/xhtml\+xml)\b/i.test(contentType)
+}
+
+/**
+ * Security headers (helmet): on pages the policy above, no framing and the rest of helmet's
+ * set; on every reply nosniff, a referrer policy, HSTS and the resource policy. An SVG keeps
+ * the sandbox policy that the static files plugin gives it.
+ */
 export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl?: string): Promise<void> {
   await app.register(helmet, {
     // Only the directives above: helmet's defaults add upgrade-insecure-requests, and the shop
@@ -51,5 +75,14 @@ export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl
     // The origin only, never the page address, leaves for other sites (a map provider's key
     // may be bound to the shop's domain).
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!isPage(reply.getHeader('content-type'))) {
+      // helmet writes its headers onto the raw response; a header the reply sets itself (the
+      // SVG sandbox) is kept, since the reply's own headers are written over the raw ones.
+      for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name)
+    }
+    return payload
   })
 }
