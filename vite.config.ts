@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
+import { localIconFont } from './build/localIconFont'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -13,6 +14,8 @@ export default defineConfig({
     vue(),
     // Vant's components and their styles on demand: never the whole stylesheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The icon font from the app itself, never from Vant's CDN fallback.
+    localIconFont(),
     // Brotli and gzip copies of every text asset, sent by the service as they are.
     precompress(),
   ],
