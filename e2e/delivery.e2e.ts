@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test'
+import { buildShareLink } from '../src/rules/shareLink'
+import { ordinaryProducts, signInThroughUi, topPage } from './support'
+
+/** Every content security policy violation the page reports, as text. */
+function watchPolicyViolations(page: Page): string[] {
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+  })
+  return violations
+}
+
+test('a shared product link opens the web edition of the product, keeping the sharer', async ({ page, baseURL }) => {
+  const violations = watchPolicyViolations(page)
+  const product = ordinaryProducts()[0]
+  await page.goto(buildShareLink(String(baseURL), 9, product.productId))
+  await expect(page).toHaveURL(new RegExp(`/share/index\\.html#/pages/H5/HproductDetail/HproductDetail\\?shareUserId=9&productId=${product.productId}$`))
+  await expect(topPage(page).getByText('商品详情').first()).toBeVisible()
+  await expect(topPage(page).getByText('立即购买')).toBeVisible()
+  expect(violations).toEqual([])
+})
+
+test('the home tab and a product page arrive compressed and break no rule of the page policy', async ({ page }) => {
+  const violations = watchPolicyViolations(page)
+  const encodings = new Map<string, string>()
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    if (url.pathname.endsWith('.js') || url.pathname.endsWith('.svg')) encodings.set(url.pathname, response.headers()['content-encoding'] ?? '')
+  })
+  // Signed in through the sign-in page, so the product page (whose first request is private) opens.
+  await signInThroughUi(page, '13800138000')
+  await expect(page.locator('.van-swipe-item img').first()).toBeVisible()
+  const product = ordinaryProducts()[0]
+  // The product page shows the service's rich text: style attributes and pictures of its own.
+  await page.goto(`/#/pages/worldwide/productDetail?productId=${product.productId}`)
+  await expect(topPage(page).getByText(product.title, { exact: true })).toBeVisible()
+  await expect(topPage(page).locator('img[src*="/uploads/"]').first()).toBeVisible()
+
+  const scripts = [...encodings].filter(([path]) => path.endsWith('.js'))
+  const pictures = [...encodings].filter(([path]) => path.endsWith('.svg'))
+  expect(scripts.length).toBeGreaterThan(0)
+  expect(pictures.length).toBeGreaterThan(0)
+  expect([...scripts, ...pictures].filter(([, encoding]) => encoding !== 'br')).toEqual([])
+  expect(violations).toEqual([])
+})
