@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { buildShareLink } from '../src/rules/shareLink'
-import { ordinaryProducts, signInThroughUi, topPage } from './support'
+import { freshPhone, ordinaryProducts, signInThroughUi, topPage } from './support'
 
 /** Every content security policy violation the page reports, as text. */
 function watchPolicyViolations(page: Page): string[] {
@@ -28,8 +30,9 @@ test('the home tab and a product page arrive compressed and break no rule of the
     const url = new URL(response.url())
     if (url.pathname.endsWith('.js') || url.pathname.endsWith('.svg')) encodings.set(url.pathname, response.headers()['content-encoding'] ?? '')
   })
-  // Signed in through the sign-in page, so the product page (whose first request is private) opens.
-  await signInThroughUi(page, '13800138000')
+  // Signed in through the sign-in page, so the product page (whose first request is private)
+  // opens; a number of its own, since a number gets one code a minute.
+  await signInThroughUi(page, freshPhone())
   await expect(page.locator('.van-swipe-item img').first()).toBeVisible()
   const product = ordinaryProducts()[0]
   // The product page shows the service's rich text: style attributes and pictures of its own.
@@ -43,4 +46,18 @@ test('the home tab and a product page arrive compressed and break no rule of the
   expect(pictures.length).toBeGreaterThan(0)
   expect([...scripts, ...pictures].filter(([, encoding]) => encoding !== 'br')).toEqual([])
   expect(violations).toEqual([])
+})
+
+test('an SVG picture opened on its own runs no script on the app\'s origin', async ({ page }) => {
+  const file = 'hostile-e2e.svg'
+  writeFileSync(
+    join(String(process.env.E2E_DATA_DIR), 'uploads', file),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>localStorage.setItem('svg-ran', '1'); document.documentElement.setAttribute('data-ran', '1')</script><rect width="10" height="10"/></svg>`,
+  )
+  const response = await page.goto(`/tovalin-app/uploads/${file}`)
+  expect(response?.headers()['content-security-policy']).toContain('sandbox')
+  await expect(page.locator('rect')).toHaveCount(1)
+  expect(await page.locator('svg').getAttribute('data-ran')).toBeNull()
+  await page.goto('/#/pages/worldwide/worldwide')
+  expect(await page.evaluate(() => localStorage.getItem('svg-ran'))).toBeNull()
 })

@@ -37,6 +37,7 @@ describe('how the service delivers files and replies', () => {
     writeFileSync(join(uploadDir, 'a1b2c3.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     app = await buildApp(testSettings({ staticDir: clientDir, uploadDir }))
     app.post('/tovalin-app/test/public/list', async () => ({ code: 200, msg: '', data: { list: Array.from({ length: 50 }, (_v, id) => ({ id, title: `商品${id}` })) } }))
+    app.get('/tovalin-app/test/public/feed', (_request, reply) => reply.type('application/xml').send('<feed/>'))
     await app.ready()
   })
   afterAll(() => app.close())
@@ -86,7 +87,7 @@ describe('how the service delivers files and replies', () => {
     expect((await get('/share/other.html')).json()).toEqual({ code: 404, msg: '接口不存在', data: {} })
   })
 
-  it.each(['/', '/share/index.html'])('guards the page %s with its policy, nosniff, no framing and a referrer policy', async (url) => {
+  it.each(['/', '/share/index.html', '/tovalin-app/test/public/feed'])('guards the page %s with its policy, nosniff, no framing and a referrer policy', async (url) => {
     const response = await get(url, 'br')
     const policy = String(response.headers['content-security-policy'])
     expect(policy).toContain("default-src 'self'")

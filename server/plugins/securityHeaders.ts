@@ -41,9 +41,9 @@ export function contentSecurityPolicy(clientBaseUrl?: string): Record<string, st
 export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
 /**
- * Headers that only a page (an HTML document) acts on. A picture, a script or a JSON reply is
- * never a page, and a home tab loads dozens of small pictures over a slow link: on each of
- * them these would cost more bytes than the picture itself.
+ * Headers that only a page (a document a browser renders) acts on. A picture, a script or a
+ * JSON reply is never one, and a home tab loads dozens of small pictures over a slow link: on
+ * each of them these would cost more bytes than the picture itself.
  */
 export const PAGE_ONLY_HEADERS = [
   'content-security-policy',
@@ -56,8 +56,15 @@ export const PAGE_ONLY_HEADERS = [
   'x-xss-protection',
 ] as const
 
-function isPage(contentType: unknown): boolean {
-  return typeof contentType === 'string' && /^(text\/html|application\/xhtml\+xml)\b/i.test(contentType)
+/** Types a browser never renders as a document (with nosniff, it will not guess otherwise). */
+const NEVER_A_PAGE = /^\s*(application\/(json|javascript)|text\/(css|javascript)|image\/(png|jpeg|webp|gif|avif|x-icon|vnd\.microsoft\.icon)|font\/)/i
+const SVG = /^\s*image\/svg\+xml/i
+
+/** Whether a reply can do without the page-only headers; anything unknown keeps them. */
+export function needsNoPageHeaders(contentType: unknown, hasOwnPolicy: boolean): boolean {
+  if (typeof contentType !== 'string') return false
+  // An SVG is a document, but one with a sandbox policy of its own runs nothing.
+  return NEVER_A_PAGE.test(contentType) || (SVG.test(contentType) && hasOwnPolicy)
 }
 
 /**
@@ -78,7 +85,7 @@ export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (!isPage(reply.getHeader('content-type'))) {
+    if (needsNoPageHeaders(reply.getHeader('content-type'), reply.hasHeader('content-security-policy'))) {
       // helmet writes its headers onto the raw response; a header the reply sets itself (the
       // SVG sandbox) is kept, since the reply's own headers are written over the raw ones.
       for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name)
