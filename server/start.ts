@@ -22,7 +22,7 @@ function newestMtime(path: string): number {
   return newest
 }
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.production']
+const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', '.env', '.env.production']
 
 function clientBuildIsStale(staticDir: string): boolean {
   const built = join(staticDir, 'index.html')
