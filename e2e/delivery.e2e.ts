@@ -1,17 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildShareLink } from '../src/rules/shareLink'
-import { freshPhone, ordinaryProducts, signInThroughUi, topPage } from './support'
-
-/** Every content security policy violation the page reports, as text. */
-function watchPolicyViolations(page: Page): string[] {
-  const violations: string[] = []
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
-  })
-  return violations
-}
+import { freshPhone, ordinaryProducts, signInThroughUi, topPage, watchPolicyViolations } from './support'
 
 test('a shared product link opens the web edition of the product, keeping the sharer', async ({ page, baseURL }) => {
   const violations = watchPolicyViolations(page)

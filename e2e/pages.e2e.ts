@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test'
 import { pageRows } from '../src/main/pageTable'
-import { signInThroughUi } from './support'
+import { signInThroughUi, watchPolicyViolations } from './support'
 
 test('every page of the table opens at its address and shows its title bar', async ({ page }) => {
+  // …and none of them breaks a rule of the service's content security policy.
+  const violations = watchPolicyViolations(page)
   // Signed in, so that pages whose first request is private stay on top instead of giving way
   // to the sign-in page.
   await signInThroughUi(page, '13800138000')
@@ -15,4 +17,5 @@ test('every page of the table opens at its address and shows its title bar', asy
       await expect(page.locator('.page-frame__title:visible'), row.address).toHaveText(row.title)
     }
   }
+  expect(violations).toEqual([])
 })

@@ -56,6 +56,15 @@ export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem('setTovalintoken') ?? '')
 }
 
+/** Every content security policy violation the page reports from now on, as text. */
+export function watchPolicyViolations(page: Page): string[] {
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+  })
+  return violations
+}
+
 /** The page on top of the stack: pages below it stay mounted but hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('section.page-frame:visible')
