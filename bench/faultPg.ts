@@ -122,26 +122,31 @@ async function main(): Promise<void> {
     const count = (key: string): void => {
       counts[phase].set(key, (counts[phase].get(key) ?? 0) + 1)
     }
-    const load = autocannon({
-      url: base,
-      connections,
-      duration: seconds,
-      timeout: 10,
-      requests: [
-        {
-          method: 'POST',
-          path: PATH,
-          onResponse: (status: number, body: string) => {
-            if (status !== 200) return count(`HTTP ${status}`)
-            try {
-              count(`code ${(JSON.parse(body) as { code: number }).code}`)
-            } catch {
-              count('not an envelope')
-            }
+    let finished: (result: autocannon.Result) => void = () => {}
+    const done = new Promise<autocannon.Result>((r) => (finished = r))
+    const load = autocannon(
+      {
+        url: base,
+        connections,
+        duration: seconds,
+        timeout: 10,
+        requests: [
+          {
+            method: 'POST',
+            path: PATH,
+            onResponse: (status: number, body: string) => {
+              if (status !== 200) return count(`HTTP ${status}`)
+              try {
+                count(`code ${(JSON.parse(body) as { code: number }).code}`)
+              } catch {
+                count('not an envelope')
+              }
+            },
           },
-        },
-      ],
-    })
+        ],
+      },
+      (_error, result) => finished(result),
+    )
     load.on('reqError', () => count('connection error'))
 
     const third = (seconds * 1000) / 3
@@ -153,7 +158,7 @@ async function main(): Promise<void> {
     const restarted = cluster.start()
     const downMs = Date.now() - stoppedAt
     phase = 'after'
-    const result = await load
+    const result = await done
 
     const lived = child.exitCode === null
     const finalCode = lived ? await envelopeCode(base) : 'process ended'
