@@ -64,11 +64,14 @@ describe.each(dialects)('sign-in (%s)', (dialect) => {
       expect(await login(second)).toMatchObject({ code: 200 })
     })
 
-    it('sends a change-of-number code only to a registered number', async () => {
-      expect(await sendCode(PHONE, 4)).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    it('sends a change-of-number code only to a registered number, answering alike for any other', async () => {
+      expect(await sendCode(PHONE, 4)).toMatchObject({ code: 200 })
+      expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
+      clock.advance(MINUTE)
       await signIn(app, PHONE)
       clock.advance(MINUTE)
       expect(await sendCode(PHONE, 4)).toMatchObject({ code: 200 })
+      expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(2)
     })
 
     it('stores the code only as a hash', async () => {
