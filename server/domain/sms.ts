@@ -29,7 +29,6 @@ export const MAX_WRONG_TRIES = 5
 export const DAY_MS = 24 * 60 * 60 * 1000
 
 export const MESSAGES = {
-  tooFrequent: '验证码发送过于频繁，请稍后再试',
   tooManyTries: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
@@ -107,11 +106,12 @@ export async function sendCode(
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx)
     const recent = await trx
       .selectFrom('phone_codes')
-      .select('id')
+      .select('created_at')
       .where('phone', '=', phone)
       .where('created_at', '>', now - RESEND_INTERVAL_MS)
+      .orderBy('created_at', 'desc')
       .executeTakeFirst()
-    if (recent) throw new ServiceError(MESSAGES.tooFrequent, 429)
+    if (recent) throw new ServiceError(tooManyMessage(recent.created_at + RESEND_INTERVAL_MS - now), 429)
     const today = await trx
       .selectFrom('phone_codes')
       .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.min('created_at').as('first')])

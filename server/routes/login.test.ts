@@ -39,10 +39,12 @@ describe.each(dialects)('sign-in (%s)', (dialect) => {
       expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
     })
 
-    it('sends one code per number per minute', async () => {
+    it('sends one code per number per minute, saying when the next may go', async () => {
       await sendCode()
-      clock.advance(MINUTE - 1)
-      expect(await sendCode()).toMatchObject({ msg: '验证码发送过于频繁，请稍后再试' })
+      clock.advance(MINUTE - 1000)
+      expect(await sendCode()).toMatchObject({ code: 429, msg: '操作过于频繁，请1秒后再试' })
+      clock.advance(999)
+      expect(await sendCode()).toMatchObject({ code: 429 })
       expect(await sendCode('13912345679')).toMatchObject({ code: 200 })
       clock.advance(1)
       expect(await sendCode()).toMatchObject({ code: 200 })
