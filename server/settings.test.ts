@@ -38,6 +38,7 @@ describe('loadSettings', () => {
     [{ PORT: '9000', ORDER_EXPIRY_MINUTES: '15' }, { port: 9000, orderExpiryMinutes: 15 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ DEMO: 'on' }, { demo: true, seedDemo: true }],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
     [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
   ])('reads %j', (env, expected) => {

@@ -24,6 +24,7 @@
  * | `SMS_PER_MINUTE`       | 100                   | codes the whole service sends in a minute |
  * | `GUESSES_PER_PHONE_DAY`| 20                    | wrong codes accepted for one number in 24 hours from addresses other than the one that asked for its current code |
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
+ * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -51,6 +52,8 @@ export interface Settings {
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
   signInLimits: SignInLimits
+  /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
+  trustProxy?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -106,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env.LOG_LEVEL, 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   const databaseUrl = text(env.DATABASE_URL, '')
+  const trustProxy = text(env.TRUST_PROXY, '')
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -121,6 +125,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     ...timeouts(env),
     signInLimits: signInLimits(env),
+    ...(trustProxy ? { trustProxy } : {}),
     now: () => Date.now(),
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASE_PATH } from '../app'
 import type { Envelope } from '../http/envelope'
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../settings'
+import { DEFAULT_SIGN_IN_LIMITS, type Settings, type SignInLimits } from '../settings'
 import { createTestApp, dialects, lastCode, signIn, testClock, type TestClock } from '../testing/harness'
 
 // The guards of sign-in, as a stranger and a careless client meet them: what the answers give
@@ -27,18 +27,18 @@ describe.each(dialects)('sign-in guards (%s)', (dialect) => {
   let app: FastifyInstance
   let clock: TestClock
 
-  async function start(limits: Partial<SignInLimits> = {}): Promise<void> {
+  async function start(limits: Partial<SignInLimits> = {}, settings: Partial<Settings> = {}): Promise<void> {
     clock = testClock()
-    app = await createTestApp(dialect, { now: clock.now, signInLimits: { ...LOOSE, ...limits } })
+    app = await createTestApp(dialect, { now: clock.now, signInLimits: { ...LOOSE, ...limits }, ...settings })
   }
   afterEach(() => app.close())
 
-  async function from(address: string, path: string, body: Record<string, string | number>): Promise<Envelope> {
+  async function from(address: string, path: string, body: Record<string, string | number>, forwardedFor?: string): Promise<Envelope> {
     const response = await app.inject({
       method: 'POST',
       url: `${BASE_PATH}${path}`,
       remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
       payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
     })
     return response.json<Envelope>()
@@ -86,6 +86,17 @@ describe.each(dialects)('sign-in guards (%s)', (dialect) => {
       expect(replies.slice(0, max).every((r) => r.code === 200)).toBe(true)
       expect(replies[max]).toEqual({ code: 429, msg, data: {} })
       expect(await sendCode('10.0.0.2', OWNER)).toMatchObject({ code: 200 })
+    })
+
+    it('counts by the address a trusted proxy names, and by the peer otherwise', async () => {
+      await start({ codesPerAddressMinute: 1 }, { trustProxy: '10.9.9.9' })
+      const behindProxy = (client: string, phone: string) => from('10.9.9.9', '/login/public/sendPhoneCode', { phone, type: 5 }, client)
+      expect((await behindProxy('203.0.113.1', '13900000001')).code).toBe(200)
+      expect((await behindProxy('203.0.113.2', '13900000002')).code).toBe(200)
+      expect((await behindProxy('203.0.113.1', '13900000003')).code).toBe(429)
+      // Anybody else naming a client address is not believed.
+      expect((await from('10.0.0.5', '/login/public/sendPhoneCode', { phone: '13900000004', type: 5 }, '203.0.113.3')).code).toBe(200)
+      expect((await from('10.0.0.5', '/login/public/sendPhoneCode', { phone: '13900000005', type: 5 }, '203.0.113.4')).code).toBe(429)
     })
 
     it('caps the whole service per minute, whatever the address', async () => {
