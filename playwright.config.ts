@@ -51,6 +51,11 @@ export default defineConfig({
       DEMO: '1',
       SEED_DEMO: '1',
       LOG_LEVEL: 'warn',
+      // Every browser test signs in from this one address, many times a minute.
+      SMS_PER_ADDRESS_MINUTE: '100000',
+      SMS_PER_ADDRESS_HOUR: '100000',
+      SMS_PER_PHONE_DAY: '100000',
+      LOGINS_PER_ADDRESS_MINUTE: '100000',
     },
   },
 })

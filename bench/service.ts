@@ -49,6 +49,7 @@ function settingsIn(folder: string, name: string, seedDemo: boolean): Settings {
   return loadSettings({
     SQLITE_FILE: join(folder, `${name}.sqlite`),
     UPLOAD_DIR: join(folder, `${name}-uploads`),
+    DEMO: 'on',
     SEED_DEMO: seedDemo ? 'on' : 'off',
     LOG_LEVEL: 'silent',
     PORT: '0',

@@ -59,6 +59,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    // Abuse limits count by client address: behind a reverse proxy, the proxy says which it is.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
+    // A client that trickles its headers or its body holds a socket and a file descriptor:
+    // it gets a bounded time for each, uploads included, and a silent socket is closed.
+    connectionTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue requests at this interval (30 s by default, longer than the
+      // header time-out itself).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
   })
   const db = options.db ?? openDatabase(settings)
   app.decorate('db', db)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings, startWarnings } from './settings'
+import { demoStartSettings, loadSettings, startWarnings } from './settings'
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -10,13 +10,24 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       sqliteFile: 'data/tovalin.sqlite',
       signingKey: 'tovalin-demo-k',
-      demo: true,
-      seedDemo: true,
+      demo: false,
+      seedDemo: false,
       uploadDir: 'data/uploads',
       orderExpiryMinutes: 30,
       servicePhone: '400-800-8888',
       staticDir: 'dist',
       logLevel: 'info',
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      signInLimits: {
+        codesPerAddressMinute: 5,
+        codesPerAddressHour: 20,
+        codesPerPhoneDay: 10,
+        codesPerMinute: 100,
+        guessesPerPhoneDay: 20,
+        loginsPerAddressMinute: 10,
+      },
     })
   })
 
@@ -27,6 +38,10 @@ describe('loadSettings', () => {
     [{ PORT: '9000', ORDER_EXPIRY_MINUTES: '15' }, { port: 9000, orderExpiryMinutes: 15 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ CLIENT_BASE_URL: 'https://api.shop.example/tovalin-app' }, { clientBaseUrl: 'https://api.shop.example/tovalin-app' }],
+    [{ DEMO: 'on' }, { demo: true, seedDemo: true }],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
+    [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
+    [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -39,6 +54,8 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ CLIENT_BASE_URL: 'api.shop.example' }, /CLIENT_BASE_URL/],
     [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
+    [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS/],
+    [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
@@ -46,8 +63,26 @@ describe('loadSettings', () => {
   it.each([
     [{ DEMO: 'off' }, 1],
     [{ DEMO: 'off', SIGNING_KEY: 'a-key-of-our-own' }, 0],
-    [{}, 0],
-  ])('warns about the demo key outside demo mode: %j', (env, warnings) => {
+    [{}, 1],
+    [{ DEMO: 'on' }, 1],
+  ])('warns about the demo key outside demo mode, and about demo mode: %j', (env, warnings) => {
     expect(startWarnings(loadSettings(env))).toHaveLength(warnings)
+  })
+})
+
+describe('demoStartSettings (npm start)', () => {
+  it.each([
+    [{}, { demo: true, seedDemo: true, host: '127.0.0.1' }],
+    [{ HOST: 'localhost' }, { demo: true }],
+    [{ HOST: '::1' }, { demo: true }],
+    [{ DEMO: '1', HOST: '0.0.0.0' }, { demo: true, host: '0.0.0.0' }],
+    [{ DEMO: '0', HOST: '0.0.0.0' }, { demo: false, host: '0.0.0.0' }],
+    [{ SEED_DEMO: '0' }, { demo: true, seedDemo: false }],
+  ])('starts %j as %j', (env, expected) => {
+    expect(demoStartSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([{ HOST: '0.0.0.0' }, { HOST: '192.168.1.20' }])('refuses to open a demo it was not asked for to the network: %j', (env) => {
+    expect(() => demoStartSettings(env)).toThrow(/DEMO/)
   })
 })

@@ -8,14 +8,24 @@
  * | `SQLITE_FILE`          | data/tovalin.sqlite   | the embedded SQLite database file (`:memory:` for a throw-away database); ignored when `DATABASE_URL` is set |
  * | `DATABASE_URL`         | (none)                | a PostgreSQL connection address (postgres://user:password@host:port/db); when set, PostgreSQL is used instead of SQLite |
  * | `SIGNING_KEY`          | tovalin-demo-k        | the key that signs withdrawal requests, shared with the client's build setting; the service warns at start when it runs outside demo mode with the demo key |
- * | `DEMO`                 | on                    | demo mode: text-message codes go to the log and the outbox table instead of a phone, and payments go to the sandbox cashier. `0`, `false`, `off` or `no` turn it off |
+ * | `DEMO`                 | off (`npm start`: on) | demo mode: text-message codes go to the log and the outbox table instead of a phone, and the public sandbox cashier marks orders paid. `1`, `true`, `on` or `yes` turn it on; `npm start` turns it on unless `DEMO` is set, and then listens only on a loopback address |
  * | `SEED_DEMO`            | same as `DEMO`        | write the demo shop into the database when it is empty at start |
  * | `UPLOAD_DIR`           | data/uploads          | folder of uploaded and generated pictures, served at /tovalin-app/uploads/ |
  * | `ORDER_EXPIRY_MINUTES` | 30                    | minutes an unpaid order stays payable before it is cancelled |
- * | `SERVICE_PHONE`        | 400-800-8888          | the customer-service telephone number that the withdrawal page dials |
+ * | `SERVICE_PHONE`        | 400-800-8888          | the number that the withdrawal page's "联系我们" dials (getServerPhone); the account page's "客服热线" dials the client's own `VITE_SERVICE_PHONE` |
  * | `STATIC_DIR`           | dist                  | the built client, served at / when the folder holds an index.html |
  * | `LOG_LEVEL`            | info                  | the service log's level (fatal, error, warn, info, debug, trace, silent) |
  * | `CLIENT_BASE_URL`      | (none)                | the client's `VITE_BASE_URL` when it names a service on another origin: the pages served here may then reach that origin (connections, pictures) |
+ * | `HEADERS_TIMEOUT_MS`   | 10000                 | a client must send a request's headers within this time, or its connection is closed |
+ * | `REQUEST_TIMEOUT_MS`   | 30000                 | a client must send a whole request (uploads included) within this time; also the longest a connection may sit silent |
+ * | `KEEP_ALIVE_TIMEOUT_MS`| 5000                  | an idle kept-alive connection is closed after this time |
+ * | `SMS_PER_ADDRESS_MINUTE` | 5                   | text-message codes one client address may ask for in a minute |
+ * | `SMS_PER_ADDRESS_HOUR` | 20                    | text-message codes one client address may ask for in an hour |
+ * | `SMS_PER_PHONE_DAY`    | 10                    | codes one number may be sent in 24 hours, whoever asks |
+ * | `SMS_PER_MINUTE`       | 100                   | codes the whole service sends in a minute |
+ * | `GUESSES_PER_PHONE_DAY`| 20                    | wrong codes accepted for one number in 24 hours from addresses other than the one that asked for its current code |
+ * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
+ * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,8 +51,33 @@ export interface Settings {
   logLevel: LogLevel
   /** The base address the served client was built with, when it is on another origin. */
   clientBaseUrl?: string
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  keepAliveTimeoutMs: number
+  signInLimits: SignInLimits
+  /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
+  trustProxy?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
+}
+
+/** Abuse limits of the text-message codes and of sign-in. */
+export interface SignInLimits {
+  codesPerAddressMinute: number
+  codesPerAddressHour: number
+  codesPerPhoneDay: number
+  codesPerMinute: number
+  guessesPerPhoneDay: number
+  loginsPerAddressMinute: number
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  codesPerAddressMinute: 5,
+  codesPerAddressHour: 20,
+  codesPerPhoneDay: 10,
+  codesPerMinute: 100,
+  guessesPerPhoneDay: 20,
+  loginsPerAddressMinute: 10,
 }
 
 type Env = Record<string, string | undefined>
@@ -85,11 +120,13 @@ function text(value: string | undefined, fallback: string): string {
 
 /** Settings from the environment; a malformed value stops the start with a message naming the variable. */
 export function loadSettings(env: Env = process.env): Settings {
-  const demo = flag('DEMO', env.DEMO, true)
+  // Off unless asked for: a demo marks orders paid through the public sandbox cashier.
+  const demo = flag('DEMO', env.DEMO, false)
   const logLevel = text(env.LOG_LEVEL, 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   const databaseUrl = text(env.DATABASE_URL, '')
   const clientBaseUrl = address('CLIENT_BASE_URL', env.CLIENT_BASE_URL)
+  const trustProxy = text(env.TRUST_PROXY, '')
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -104,8 +141,55 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: text(env.STATIC_DIR, 'dist'),
     logLevel,
     ...(clientBaseUrl ? { clientBaseUrl } : {}),
+    ...timeouts(env),
+    signInLimits: signInLimits(env),
+    ...(trustProxy ? { trustProxy } : {}),
     now: () => Date.now(),
   }
+}
+
+function timeouts(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000)
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000)
+  // Node refuses a header time-out longer than the request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  const keepAliveTimeoutMs = integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 100, 600_000)
+  return { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs }
+}
+
+function signInLimits(env: Env): SignInLimits {
+  const d = DEFAULT_SIGN_IN_LIMITS
+  const limit = (name: string, fallback: number): number => integer(name, env[name], fallback, 1, 1_000_000)
+  return {
+    codesPerAddressMinute: limit('SMS_PER_ADDRESS_MINUTE', d.codesPerAddressMinute),
+    codesPerAddressHour: limit('SMS_PER_ADDRESS_HOUR', d.codesPerAddressHour),
+    codesPerPhoneDay: limit('SMS_PER_PHONE_DAY', d.codesPerPhoneDay),
+    codesPerMinute: limit('SMS_PER_MINUTE', d.codesPerMinute),
+    guessesPerPhoneDay: limit('GUESSES_PER_PHONE_DAY', d.guessesPerPhoneDay),
+    loginsPerAddressMinute: limit('LOGINS_PER_ADDRESS_MINUTE', d.loginsPerAddressMinute),
+  }
+}
+
+/** Addresses that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * Settings of `npm start`, the one-command demo: demo mode and the demo shop unless the
+ * environment says otherwise. A demo lets anybody mark orders paid, so one that demo mode was
+ * not asked for explicitly listens only where this machine alone can reach it.
+ */
+export function demoStartSettings(env: Env = process.env): Settings {
+  const explicit = env.DEMO !== undefined && env.DEMO.trim() !== ''
+  const settings = loadSettings({ ...env, DEMO: explicit ? env.DEMO : '1', SEED_DEMO: env.SEED_DEMO ?? '1' })
+  if (!explicit && !isLoopback(settings.host)) {
+    throw new Error(
+      `demo mode lets anybody mark orders paid, so npm start listens on ${settings.host} only when DEMO is set: DEMO=1 for a demo on the network, DEMO=0 for a real shop`,
+    )
+  }
+  return settings
 }
 
 /** Warnings worth printing at start (a real shop running on the demo's key). */
@@ -114,10 +198,23 @@ export function startWarnings(settings: Settings): string[] {
   if (!settings.demo && settings.signingKey === DEMO_SIGNING_KEY) {
     warnings.push('SIGNING_KEY is the demo key while demo mode is off: set a key of your own here and in the client build')
   }
+  if (settings.demo) {
+    warnings.push('demo mode is on: text-message codes go to the log and anybody can mark orders paid through the sandbox cashier; set DEMO=0 for a real shop')
+  }
   return warnings
 }
 
-/** Settings for tests: an in-memory SQLite database, demo mode, no seed, no log. */
+/** Limits that ordinary tests never reach; tests of the limits set their own. */
+const TEST_SIGN_IN_LIMITS: SignInLimits = {
+  codesPerAddressMinute: 100_000,
+  codesPerAddressHour: 100_000,
+  codesPerPhoneDay: 100_000,
+  codesPerMinute: 100_000,
+  guessesPerPhoneDay: 100_000,
+  loginsPerAddressMinute: 100_000,
+}
+
+/** Settings for tests: an in-memory SQLite database, demo mode, no seed, no log, no abuse limits in reach. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
@@ -131,6 +228,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     servicePhone: '400-800-8888',
     staticDir: join(tmpdir(), 'tovalin-test-no-client'),
     logLevel: 'silent',
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    signInLimits: TEST_SIGN_IN_LIMITS,
     now: () => Date.now(),
     ...overrides,
   }

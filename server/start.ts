@@ -1,10 +1,10 @@
 // `npm start`: one process that serves the built client and the service with the embedded
-// SQLite database and the demo shop. The client is rebuilt first when its build is missing or
+// SQLite database and the demo shop, in demo mode unless DEMO says otherwise. The client is rebuilt first when its build is missing or
 // older than its sources.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { loadSettings } from './settings'
+import { demoStartSettings } from './settings'
 import { startService } from './main'
 
 const root = resolve(import.meta.dirname, '..')
@@ -45,10 +45,8 @@ function buildClient(outDir: string): void {
 }
 
 async function main(): Promise<void> {
-  const env = { ...process.env }
-  // The demo shop on a first start, unless the environment says otherwise.
-  env.SEED_DEMO ??= '1'
-  const settings = loadSettings(env)
+  // Demo mode and the demo shop on a first start, unless the environment says otherwise.
+  const settings = demoStartSettings(process.env)
   const staticDir = resolve(root, settings.staticDir)
   if (clientBuildIsStale(staticDir)) buildClient(staticDir)
   await startService({ ...settings, staticDir })

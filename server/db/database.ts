@@ -48,12 +48,21 @@ export function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteD
 /** Opens the configured database (not yet migrated). */
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 })
-    // An idle connection that the server ends (a restart, an administrator, a dropped test
-    // database) reports an error on the pool, which would otherwise end the whole process. The
-    // pool has already discarded that connection and opens a new one when it is needed.
+    // A request waits at most this long for a connection while the server is away, then fails
+    // (and is answered with the busy message) instead of hanging.
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10, connectionTimeoutMillis: 5000 })
+    // A connection that the server ends (a restart, a fail-over, an administrator, a dropped
+    // test database) reports an error, which would end the whole process if nobody listened:
+    // on the pool while the connection is idle, on the connection itself while a request holds
+    // it. The request's own query fails on its own (answered with the busy message); the pool
+    // discards the broken connection and opens a new one when it is needed.
     pool.on('error', (error) => {
       console.warn(`database: an idle connection was closed: ${error.message}`)
+    })
+    pool.on('connect', (client) => {
+      client.on('error', (error) => {
+        console.warn(`database: a connection in use was closed: ${error.message}`)
+      })
     })
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }

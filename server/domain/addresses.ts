@@ -15,7 +15,7 @@ export const ADDRESS_TEXTS = {
   noStreet: '请填写详细地址',
   noRegion: '请选择省市县',
   notFound: '收货地址不存在',
-  notYours: '无权操作该收货地址',
+  tooMany: '最多保存20个收货地址',
 } as const
 
 export interface AddressInput {
@@ -79,11 +79,10 @@ export function readAddressInput(body: FormBody): AddressInput {
 
 type Db = Kysely<Database> | Transaction<Database>
 
-/** The user's own address; another user's is refused, whatever its id. */
+/** The user's own address. Another user's is answered as if it did not exist, so ids tell nothing. */
 export async function ownAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
-  const row = await db.selectFrom('addresses').selectAll().where('id', '=', addressId).executeTakeFirst()
+  const row = await db.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
   if (!row) throw new ServiceError(ADDRESS_TEXTS.notFound, 404)
-  if (row.user_id !== userId) throw new ServiceError(ADDRESS_TEXTS.notYours, 403)
   return row
 }
 
@@ -118,10 +117,20 @@ function columns(input: AddressInput) {
   }
 }
 
+/** Addresses one user may keep: enough for anybody, and a bound on what one account can store. */
+export const MAX_ADDRESSES = 20
+
 /** A new address; a new default replaces the old one in the same transaction. */
 export async function addAddress(db: Kysely<Database>, userId: number, input: AddressInput, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // Locked first, so that simultaneous additions count one after the other.
     await lockUser(trx, userId)
+    const { n } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= MAX_ADDRESSES) throw new ServiceError(ADDRESS_TEXTS.tooMany, 409)
     if (input.isDefault) await clearDefault(trx, userId)
     const row = await trx
       .insertInto('addresses')

@@ -17,7 +17,6 @@ export const CART_TEXTS = {
   trialByApplication: '试用商品需申请通过后加入购物车',
   trialOnePiece: '试用商品只能领取一件',
   noLine: '购物车商品不存在',
-  notYourLine: '无权操作该购物车商品',
 } as const
 
 /** A variant with what ordering needs of its product and merchant. */
@@ -157,15 +156,15 @@ export interface CartLineRow {
 
 /**
  * The user's lines with the given ids, in the order asked for. An id that is not a line, or is
- * another user's, refuses the whole request.
+ * another user's, refuses the whole request alike.
  */
 export async function ownLines(db: Db, userId: number, carIds: readonly number[]): Promise<CartLineRow[]> {
   const rows = await db.selectFrom('cart_lines').selectAll().where('id', 'in', [...carIds]).execute()
   const byId = new Map(rows.map((row) => [row.id, row]))
   for (const id of carIds) {
     const row = byId.get(id)
-    if (!row) throw new ServiceError(CART_TEXTS.noLine, 404)
-    if (row.user_id !== userId) throw new ServiceError(CART_TEXTS.notYourLine, 403)
+    // Another user's line is answered as if it did not exist.
+    if (!row || row.user_id !== userId) throw new ServiceError(CART_TEXTS.noLine, 404)
   }
   const variants = await variantsOf(db, rows.map((row) => row.sku_id))
   return carIds.map((id) => {

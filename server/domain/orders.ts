@@ -41,7 +41,6 @@ export const ORDER_STATE = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, compl
 
 export const ORDER_TEXTS = {
   notFound: '订单不存在',
-  notYours: '无权操作该订单',
   oneMerchant: '一次只能结算一个店铺的商品',
   oneAdZonePiece: 'Morvani商品, 一月只能购买一个',
   lackingAd: 'AD不足',
@@ -349,11 +348,10 @@ export async function confirmPayment(db: Kysely<Database>, now: number, provider
   })
 }
 
-/** The user's own order by its number; another user's is refused. */
+/** The user's own order by its number. Another user's is answered as if it did not exist. */
 export async function ownOrder(db: Db, userId: number, orderNumber: string): Promise<OrderRow> {
   const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
-  if (!order) throw new ServiceError(ORDER_TEXTS.notFound, 404)
-  if (order.user_id !== userId) throw new ServiceError(ORDER_TEXTS.notYours, 403)
+  if (!order || order.user_id !== userId) throw new ServiceError(ORDER_TEXTS.notFound, 404)
   return order
 }
 

@@ -4,10 +4,20 @@ import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../db/columns'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
+import { tooManyMessage } from '../plugins/rateLimit'
+import { DEFAULT_SIGN_IN_LIMITS } from '../settings'
 
 // Text-message codes: six digits from the system's secure random source, valid five minutes,
-// single use, dead after five wrong tries, at most one sent per number per minute. Only a
-// salted hash of a code is stored, so the table alone does not give codes away.
+// single use, at most one sent per number per minute and a few a day. Only a salted hash of a
+// code is stored, so the table alone does not give codes away.
+//
+// Wrong guesses are counted per client address and per number. Five wrong tries from one
+// address end the code for that address only, so a stranger's guesses cannot spoil the code of
+// the owner, who types it from another address. A number takes a few wrong guesses a day from
+// addresses other than the one that asked for its current code; past that only the asker may
+// try its code. The owner can therefore always ask for a fresh code and use it, while guessing
+// a number's code stays bounded: the cap, plus five tries for each code an asker gets sent
+// (itself capped per number and day).
 
 /** What a code is for: the `type` of sendPhoneCode. */
 export const CODE_PURPOSE = { changePhone: 4, signIn: 5 } as const
@@ -16,9 +26,9 @@ export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE]
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+export const DAY_MS = 24 * 60 * 60 * 1000
 
 export const MESSAGES = {
-  tooFrequent: '验证码发送过于频繁，请稍后再试',
   tooManyTries: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
@@ -67,13 +77,27 @@ export interface SendCodeInput {
   phone: string
   purpose: CodePurpose
   now: number
+  /** The client address that asks; its own guesses at this code are not held to the number's daily cap. */
+  address?: string
+  /**
+   * False: everything happens as for a sent code, but no message leaves (a code that nobody may
+   * have, asked for a number that it must not reach), so the answer gives nothing away.
+   */
+  deliver?: boolean
+  /** Codes a number may be sent in 24 hours. */
+  perPhoneDay?: number
 }
 
 /**
  * Creates a code and sends it. A new code replaces the number's earlier codes of the same
- * purpose. Refused when the number got a code less than a minute ago (any purpose).
+ * purpose. Refused when the number got a code less than a minute ago (any purpose), or when it
+ * got its day's share of codes (saying when it may get one again).
  */
-export async function sendCode(db: Kysely<Database>, sms: SmsProvider, { phone, purpose, now }: SendCodeInput): Promise<void> {
+export async function sendCode(
+  db: Kysely<Database>,
+  sms: SmsProvider,
+  { phone, purpose, now, address = '', deliver = true, perPhoneDay = DEFAULT_SIGN_IN_LIMITS.codesPerPhoneDay }: SendCodeInput,
+): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
@@ -82,11 +106,21 @@ export async function sendCode(db: Kysely<Database>, sms: SmsProvider, { phone, 
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx)
     const recent = await trx
       .selectFrom('phone_codes')
-      .select('id')
+      .select('created_at')
       .where('phone', '=', phone)
       .where('created_at', '>', now - RESEND_INTERVAL_MS)
+      .orderBy('created_at', 'desc')
       .executeTakeFirst()
-    if (recent) throw new ServiceError(MESSAGES.tooFrequent, 429)
+    if (recent) throw new ServiceError(tooManyMessage(recent.created_at + RESEND_INTERVAL_MS - now), 429)
+    const today = await trx
+      .selectFrom('phone_codes')
+      .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.min('created_at').as('first')])
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow()
+    if (Number(today.sent) >= perPhoneDay) {
+      throw new ServiceError(tooManyMessage(Number(today.first) + DAY_MS - now), 429)
+    }
     await trx
       .updateTable('phone_codes')
       .set({ used_at: now })
@@ -105,12 +139,14 @@ export async function sendCode(db: Kysely<Database>, sms: SmsProvider, { phone, 
         expires_at: now + CODE_LIFETIME_MS,
         failed_attempts: 0,
         used_at: null,
+        requested_by: address.slice(0, 64),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
   })
 
+  if (!deliver) return
   try {
     await sms.send(phone, codeText(code), code)
   } catch (error) {
@@ -125,14 +161,23 @@ export interface CheckCodeInput {
   purpose: CodePurpose
   code: string
   now: number
+  /** The client address of the request ('' when unknown: it then counts as a stranger's). */
+  address?: string
+  /** Wrong guesses a number takes in 24 hours from addresses other than its code's asker. */
+  guessesPerPhoneDay?: number
 }
+
+type Booking = { kind: 'dead' } | { kind: 'capped'; retryMs: number } | { kind: 'booked'; id: number; mine: number }
 
 /**
  * Uses up the number's current code when `code` matches it; otherwise counts a wrong try and
  * refuses with a message for the user. Call it before (not inside) the transaction of the
  * change it allows: a refusal inside a transaction would roll the count of wrong tries back.
  */
-export async function consumeCode(db: Kysely<Database>, { phone, purpose, code, now }: CheckCodeInput): Promise<void> {
+export async function consumeCode(
+  db: Kysely<Database>,
+  { phone, purpose, code, now, address = '', guessesPerPhoneDay = DEFAULT_SIGN_IN_LIMITS.guessesPerPhoneDay }: CheckCodeInput,
+): Promise<void> {
   const row = await db
     .selectFrom('phone_codes')
     .selectAll()
@@ -142,31 +187,50 @@ export async function consumeCode(db: Kysely<Database>, { phone, purpose, code, 
     .limit(1)
     .executeTakeFirst()
   if (!row) throw new ServiceError(MESSAGES.none)
-  if (row.used_at !== null) {
-    throw new ServiceError(row.failed_attempts >= MAX_WRONG_TRIES ? MESSAGES.tooManyTries : MESSAGES.none)
-  }
+  if (row.used_at !== null) throw new ServiceError(MESSAGES.none)
   if (row.expires_at <= now) throw new ServiceError(MESSAGES.expired)
+  const from = address.slice(0, 64)
 
-  // Every comparison first books a try in one atomic step, so that even many simultaneous
-  // guesses get at most MAX_WRONG_TRIES comparisons of one code.
-  const booked = await db
-    .updateTable('phone_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('failed_attempts', '<', MAX_WRONG_TRIES)
-    .returning('failed_attempts')
-    .executeTakeFirst()
-  if (!booked) throw new ServiceError(MESSAGES.none)
+  // Every comparison first books a try, one number at a time, so that even many simultaneous
+  // guesses get at most MAX_WRONG_TRIES comparisons of one code from one address, and the
+  // number's daily cap holds. SQLite runs one transaction at a time anyway.
+  const booking = await db.transaction().execute(async (trx): Promise<Booking> => {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx)
+    const mine = await trx
+      .selectFrom('sign_in_guesses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('code_id', '=', row.id)
+      .where('address', '=', from)
+      .executeTakeFirstOrThrow()
+    if (Number(mine.n) >= MAX_WRONG_TRIES) return { kind: 'dead' }
+    if (from === '' || from !== row.requested_by) {
+      const today = await trx
+        .selectFrom('sign_in_guesses')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('first')])
+        .where('phone', '=', phone)
+        .where('created_at', '>', now - DAY_MS)
+        .executeTakeFirstOrThrow()
+      if (Number(today.n) >= guessesPerPhoneDay) return { kind: 'capped', retryMs: Number(today.first) + DAY_MS - now }
+    }
+    const booked = await trx
+      .insertInto('sign_in_guesses')
+      .values({ phone, code_id: row.id, address: from, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { kind: 'booked', id: booked.id, mine: Number(mine.n) + 1 }
+  })
+  if (booking.kind === 'dead') throw new ServiceError(MESSAGES.tooManyTries)
+  if (booking.kind === 'capped') throw new ServiceError(tooManyMessage(booking.retryMs), 429)
 
   const given = Buffer.from(hashCode(row.salt, code), 'hex')
   const stored = Buffer.from(row.code_hash, 'hex')
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
-    // The right code: give the booked try back and use the code up; the condition on used_at
-    // lets only one of two simultaneous uses win.
+    // The right code: not a wrong guess after all. The condition on used_at lets only one of
+    // two simultaneous uses win.
+    await db.deleteFrom('sign_in_guesses').where('id', '=', booking.id).execute()
     const used = await db
       .updateTable('phone_codes')
-      .set((eb) => ({ used_at: now, failed_attempts: eb('failed_attempts', '-', 1) }))
+      .set({ used_at: now })
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
       .executeTakeFirst()
@@ -174,9 +238,10 @@ export async function consumeCode(db: Kysely<Database>, { phone, purpose, code, 
     return
   }
 
-  if (booked.failed_attempts >= MAX_WRONG_TRIES) {
-    await db.updateTable('phone_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute()
-    throw new ServiceError(MESSAGES.tooManyTries)
-  }
-  throw new ServiceError(MESSAGES.wrong)
+  await db
+    .updateTable('phone_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .execute()
+  throw new ServiceError(booking.mine >= MAX_WRONG_TRIES ? MESSAGES.tooManyTries : MESSAGES.wrong)
 }

@@ -30,6 +30,17 @@ function present(body: FormBody, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value
 }
 
+/**
+ * The text of a numeric field, undefined when absent or blank. Digits only: a sign or a space
+ * around the number is refused rather than read past ("+1" is not an id, " 1" not a count).
+ */
+function presentNumber(body: FormBody, name: string, mistake: () => ServiceError): string | undefined {
+  const value = raw(body, name)
+  if (value === undefined || value.trim() === '') return undefined
+  if (value !== value.trim()) throw mistake()
+  return value
+}
+
 function missing(name: string): ServiceError {
   return new ServiceError(`缺少参数${name}`)
 }
@@ -43,24 +54,29 @@ function rangeText(min: number, max: number | undefined): string {
   return max === undefined ? `不小于${min}的整数` : `${min}到${max}之间的整数`
 }
 
-function parseInt10(name: string, text: string, { min = 0, max }: IntOptions): number {
-  const n = /^[+-]?\d{1,16}$/.test(text) ? Number(text) : NaN
-  if (!Number.isSafeInteger(n) || n < min || (max !== undefined && n > max)) {
-    throw new ServiceError(`参数${name}必须是${rangeText(min, max)}`)
-  }
+function intMistake(name: string, { min = 0, max }: IntOptions): ServiceError {
+  return new ServiceError(`参数${name}必须是${rangeText(min, max)}`)
+}
+
+function parseInt10(name: string, text: string, options: IntOptions): number {
+  const { min = 0, max } = options
+  // A minus sign only where negative numbers are allowed; never a plus sign.
+  const pattern = min < 0 ? /^-?\d{1,16}$/ : /^\d{1,16}$/
+  const n = pattern.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(n) || n < min || (max !== undefined && n > max)) throw intMistake(name, options)
   return n
 }
 
 /** A whole number in [min, max] (min defaults to 0). */
 export function requiredInt(body: FormBody, name: string, options: IntOptions = {}): number {
-  const text = present(body, name)
+  const text = presentNumber(body, name, () => intMistake(name, options))
   if (text === undefined) throw missing(name)
   return parseInt10(name, text, options)
 }
 
 /** Like requiredInt, but an absent or blank field gives undefined. */
 export function optionalInt(body: FormBody, name: string, options: IntOptions = {}): number | undefined {
-  const text = present(body, name)
+  const text = presentNumber(body, name, () => intMistake(name, options))
   return text === undefined ? undefined : parseInt10(name, text, options)
 }
 
@@ -118,13 +134,13 @@ export interface IdListOptions {
 
 /** "1,2,3" → [1, 2, 3]: positive ids, duplicates dropped, order kept; at least one. */
 export function idList(body: FormBody, name: string, { maxCount = 200 }: IdListOptions = {}): number[] {
-  const text = present(body, name)
+  const mistake = (): ServiceError => new ServiceError(`参数${name}必须是以逗号分隔的编号`)
+  const text = presentNumber(body, name, mistake)
   if (text === undefined) throw missing(name)
-  const parts = text.split(',').map((p) => p.trim())
   const ids: number[] = []
-  for (const part of parts) {
+  for (const part of text.split(',')) {
     const n = /^\d{1,15}$/.test(part) ? Number(part) : NaN
-    if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw new ServiceError(`参数${name}必须是以逗号分隔的编号`)
+    if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw mistake()
     if (!ids.includes(n)) ids.push(n)
   }
   if (ids.length > maxCount) throw new ServiceError(`参数${name}最多包含${maxCount}个编号`)
@@ -140,10 +156,11 @@ export interface YuanOptions {
 
 /** An amount in yuan with at most two decimals ("12", "12.5"), returned in fen. */
 export function requiredYuan(body: FormBody, name: string, { minFen = 1, maxFen = 100_000_000 }: YuanOptions = {}): number {
-  const text = present(body, name)
+  const mistake = (): ServiceError => new ServiceError(`参数${name}必须是最多两位小数的金额`)
+  const text = presentNumber(body, name, mistake)
   if (text === undefined) throw missing(name)
   const fen = parseYuanText(text)
-  if (fen === null) throw new ServiceError(`参数${name}必须是最多两位小数的金额`)
+  if (fen === null) throw mistake()
   if (fen < minFen || fen > maxFen) {
     throw new ServiceError(`参数${name}必须在${minFen / 100}元到${maxFen / 100}元之间`)
   }

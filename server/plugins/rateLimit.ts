@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import { ServiceError } from '../http/envelope'
 
@@ -23,4 +23,26 @@ export async function installRateLimit(app: FastifyInstance): Promise<void> {
     // plugin's headers still tell a client when to retry.
     errorResponseBuilder: (_request, context) => new ServiceError(tooManyMessage(context.ttl), 429),
   })
+}
+
+/** What `limitHook` takes: the plugin's own options of a limit. */
+export interface LimitOptions {
+  max: number
+  timeWindow: number
+  /** By client address unless given. */
+  keyGenerator?: (request: FastifyRequest) => string
+}
+
+/**
+ * A hook for a route that needs several limits at once (the plugin runs only one of its own
+ * hooks per request): each counts in a store of its own and refuses like the plugin does.
+ */
+export function limitHook(app: FastifyInstance, options: LimitOptions): preHandlerAsyncHookHandler {
+  const check = app.createRateLimit(options)
+  return async (request, reply) => {
+    const result = await check(request)
+    if (result.isAllowed || !result.isExceeded) return
+    void reply.header('retry-after', result.ttlInSeconds)
+    throw new ServiceError(tooManyMessage(result.ttl), 429)
+  }
 }

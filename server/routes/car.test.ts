@@ -106,11 +106,12 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
       expect((await post(app, '/car/private/updateCarAmount', { carId, amount: 2 }, me.token)).code).toBe(409)
     })
 
-    it("refuses another user's line and an unknown one", async () => {
+    it("refuses another user's line exactly as an unknown one", async () => {
       const carId = await addToCart(app, other, shop.ordinary)
-      expect((await post(app, '/car/private/updateCarAmount', { carId, amount: 5 }, me.token)).code).toBe(403)
-      expect((await post(app, '/car/private/updateCarAmount', { carId: 9999, amount: 5 }, me.token)).code).toBe(404)
-      expect((await post(app, '/car/private/deleteCar', { carIds: String(carId) }, me.token)).code).toBe(403)
+      const unknown = await post(app, '/car/private/updateCarAmount', { carId: 9999, amount: 5 }, me.token)
+      expect(unknown).toEqual({ code: 404, msg: '购物车商品不存在', data: {} })
+      expect(await post(app, '/car/private/updateCarAmount', { carId, amount: 5 }, me.token)).toEqual(unknown)
+      expect(await post(app, '/car/private/deleteCar', { carIds: String(carId) }, me.token)).toEqual(unknown)
       expect(await lineAmounts(other)).toEqual([[shop.ordinary.skuIds[0], 1]])
     })
 
@@ -192,7 +193,8 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
         ['/car/private/deleteAddress', { addressId: theirs }],
         ['/car/private/updateAddressDel', { addressId: theirs }],
       ] as const) {
-        expect((await post(app, path, body, me.token)).code).toBe(403)
+        // Answered as an address that does not exist, so an id tells nothing about others.
+        expect(await post(app, path, body, me.token)).toEqual({ code: 404, msg: '收货地址不存在', data: {} })
       }
       expect(await list(other)).toMatchObject([{ addressId: theirs, personName: '张三', ifDel: 1 }])
     })
@@ -201,6 +203,15 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
       const id = await addAddress(app, me)
       expect((await post(app, '/car/private/deleteAddress', { addressId: id }, me.token)).code).toBe(200)
       expect(await list()).toEqual([])
+    })
+
+    it('keeps at most 20 addresses, and takes one again after a deletion', async () => {
+      const ids = []
+      for (let i = 0; i < 20; i++) ids.push(await addAddress(app, me, { ifDel: 2 }))
+      expect(await post(app, '/car/private/addAddress', { ...ADDRESS, ifDel: 2 }, me.token)).toEqual({ code: 409, msg: '最多保存20个收货地址', data: {} })
+      expect(await list()).toHaveLength(20)
+      await post(app, '/car/private/deleteAddress', { addressId: ids[0] }, me.token)
+      expect((await post(app, '/car/private/addAddress', { ...ADDRESS, ifDel: 2 }, me.token)).code).toBe(200)
     })
 
     it('updateAddressDel makes an address the default, or without one leaves none', async () => {

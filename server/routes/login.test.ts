@@ -39,10 +39,12 @@ describe.each(dialects)('sign-in (%s)', (dialect) => {
       expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
     })
 
-    it('sends one code per number per minute', async () => {
+    it('sends one code per number per minute, saying when the next may go', async () => {
       await sendCode()
-      clock.advance(MINUTE - 1)
-      expect(await sendCode()).toMatchObject({ msg: '验证码发送过于频繁，请稍后再试' })
+      clock.advance(MINUTE - 1000)
+      expect(await sendCode()).toMatchObject({ code: 429, msg: '操作过于频繁，请1秒后再试' })
+      clock.advance(999)
+      expect(await sendCode()).toMatchObject({ code: 429 })
       expect(await sendCode('13912345679')).toMatchObject({ code: 200 })
       clock.advance(1)
       expect(await sendCode()).toMatchObject({ code: 200 })
@@ -64,11 +66,14 @@ describe.each(dialects)('sign-in (%s)', (dialect) => {
       expect(await login(second)).toMatchObject({ code: 200 })
     })
 
-    it('sends a change-of-number code only to a registered number', async () => {
-      expect(await sendCode(PHONE, 4)).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    it('sends a change-of-number code only to a registered number, answering alike for any other', async () => {
+      expect(await sendCode(PHONE, 4)).toMatchObject({ code: 200 })
+      expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
+      clock.advance(MINUTE)
       await signIn(app, PHONE)
       clock.advance(MINUTE)
       expect(await sendCode(PHONE, 4)).toMatchObject({ code: 200 })
+      expect(await app.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(2)
     })
 
     it('stores the code only as a hash', async () => {

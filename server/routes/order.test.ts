@@ -84,7 +84,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
 
     it("refuses another user's address", async () => {
       const theirs = await addAddress(app, other)
-      expect((await buyNow({ addressId: theirs })).code).toBe(403)
+      expect(await buyNow({ addressId: theirs })).toEqual({ code: 404, msg: '收货地址不存在', data: {} })
     })
 
     it('gives Alipay an order text', async () => {
@@ -134,7 +134,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
         },
         'AD不足',
       ],
-      ["another user's line", async () => [await addToCart(app, me, shop.ordinary), await addToCart(app, other, shop.ordinary)], '无权操作该购物车商品'],
+      ["another user's line", async () => [await addToCart(app, me, shop.ordinary), await addToCart(app, other, shop.ordinary)], '购物车商品不存在'],
       ['a line id beyond the id range', async () => [await addToCart(app, me, shop.ordinary), 99_999_999_999], '参数carIds必须是以逗号分隔的编号'],
     ])('refuses %s and keeps the cart', async (_name, lines, msg) => {
       const carIds = await lines()
@@ -206,12 +206,13 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       expect(piece.tbPrice * piece.amount).toBe(20)
     })
 
-    it("refuses another user's order", async () => {
+    it("refuses another user's order exactly as an unknown one", async () => {
       const reply = await buyNow()
-      expect((await post(app, '/order/private/getOrderDetils', { orderNumber: reply.data.orderNumber }, other.token)).code).toBe(403)
-      expect((await post(app, '/my/private/orderCancel', { orderNumber: reply.data.orderNumber }, other.token)).code).toBe(403)
-      expect((await post(app, '/my/private/initiatePayment', { orderNumber: reply.data.orderNumber, payType: 1 }, other.token)).code).toBe(403)
-      expect((await post(app, '/order/private/getOrderDetils', { orderNumber: '123' }, me.token)).code).toBe(404)
+      const notFound = { code: 404, msg: '订单不存在', data: {} }
+      expect(await post(app, '/order/private/getOrderDetils', { orderNumber: reply.data.orderNumber }, other.token)).toEqual(notFound)
+      expect(await post(app, '/my/private/orderCancel', { orderNumber: reply.data.orderNumber }, other.token)).toEqual(notFound)
+      expect(await post(app, '/my/private/initiatePayment', { orderNumber: reply.data.orderNumber, payType: 1 }, other.token)).toEqual(notFound)
+      expect(await post(app, '/order/private/getOrderDetils', { orderNumber: '123' }, me.token)).toEqual(notFound)
     })
 
     it('lists newest first, filtered by state and paged', async () => {

@@ -55,8 +55,19 @@ export interface PhoneCodesTable {
   created_at: number
   expires_at: number
   failed_attempts: number
-  /** Set when the code was used or died of too many wrong tries. */
+  /** Set when the code was used or replaced by a newer one. */
   used_at: number | null
+  /** The client address that asked for the code. */
+  requested_by: Generated<string>
+}
+
+/** A wrong code given for a number, with the client address it came from. */
+export interface SignInGuessesTable {
+  id: Generated<number>
+  phone: string
+  code_id: number
+  address: string
+  created_at: number
 }
 
 /** What the demo text-message provider "sent". */
@@ -91,6 +102,7 @@ export interface CoreTables {
   users: UsersTable
   access_tokens: AccessTokensTable
   phone_codes: PhoneCodesTable
+  sign_in_guesses: SignInGuessesTable
   sms_outbox: SmsOutboxTable
   bank_cards: BankCardsTable
   coupons: CouponsTable
