@@ -20,7 +20,7 @@ import {
   type PaymentProvider,
   type ProviderName,
 } from './payments'
-import { closeHandOffs } from './handOffs'
+import { closeHandOffs, refundPending } from './handOffs'
 import {
   AD_ZONE_PIECES_PER_ORDER,
   adZonePieces,
@@ -575,8 +575,13 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
  * cancels it too, so the sweep only keeps lists and counts current). Stopped when the app closes.
  */
 export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
+  const sweep = async (): Promise<void> => {
+    await expireOrders(app.db, app.settings.now())
+    // Refunds a provider would not make at once are tried again here.
+    await refundPending(app.db, await paymentProvider(app.db, app.settings.demo), app.settings.now())
+  }
   const timer = setInterval(() => {
-    expireOrders(app.db, app.settings.now()).catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
+    sweep().catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
   }, intervalMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
