@@ -96,7 +96,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
   await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
-  installUploadHeaders(app)
+  installUploadHeaders(app, `${BASE_PATH}/uploads/`)
 
   mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, ServiceError } from '../http/envelope'
-import { BASE_PATH } from '../app'
-import { imageKind, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PATH_PREFIX } from '../domain/uploads'
+import { imageKind, MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads'
 
 /** Uploads one client address may make in a minute. */
 export const UPLOADS_PER_MINUTE = 20
@@ -40,8 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
  * Uploaded files are served as what their first bytes showed them to be; `nosniff` keeps a
  * browser from reading one as anything else (a page, a script).
  */
-export function installUploadHeaders(app: FastifyInstance): void {
-  const served = `${BASE_PATH}${UPLOAD_PATH_PREFIX}`
+export function installUploadHeaders(app: FastifyInstance, served: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith(served)) void reply.header('X-Content-Type-Options', 'nosniff')
     return payload
