@@ -2,7 +2,8 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { closeHandOffs, refundPending } from './handOffs'
-import { expireOrders, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
+import { ACCOUNT, hasMoved } from './ledger'
+import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
 
@@ -17,12 +18,13 @@ export interface Confirmation {
   /** The order's or the recharge's number. */
   orderNumber: string
   outcome: ReportOutcome
-  /** For a refund: why the payment could pay nothing ('paid', 'cancelled', 'expired', 'credited'). */
+  /** For a refund: why the payment could pay nothing ('paid', 'cancelled', 'expired', 'credited', 'ad'). */
   reason?: string
 }
 
 /** What the cashier answers for a payment that paid nothing. */
 export function refusalOf(confirmation: Confirmation): string {
+  if (confirmation.reason === 'ad') return ORDER_TEXTS.lackingAd
   return confirmation.reason === 'cancelled' || confirmation.reason === 'expired' ? ORDER_TEXTS.closed : ORDER_TEXTS.paidByAnother
 }
 
@@ -47,6 +49,11 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     return (await creditRecharge(trx, recharge, now)) ? null : 'credited'
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
+  // An order placed before AD was held takes its AD now: without enough, the money goes back.
+  if (order.state === ORDER_STATE.unpaid && order.ad_total > 0 && !(await hasMoved(trx, orderCause.hold(order.id), ACCOUNT.ad))) {
+    const user = await trx.selectFrom('users').select('tb_balance').where('id', '=', order.user_id).executeTakeFirstOrThrow()
+    if (user.tb_balance < order.ad_total) return 'ad'
+  }
   if (await settle(trx, order, paymentId, now)) return null
   // Another payment paid it first, or it is closed: read what it is now.
   const latest = await trx.selectFrom('orders').select(['state', 'expires_at']).where('id', '=', order.id).executeTakeFirstOrThrow()

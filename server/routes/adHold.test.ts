@@ -66,6 +66,16 @@ describe.each(dialects)('AD held by unpaid orders (%s)', (dialect) => {
     expect(await auditBalances(app.db)).toEqual([])
   })
 
+  it('refunds the payment of an order placed before AD was held when its AD has gone meanwhile', async () => {
+    const placed = (await adZoneOrder()).data
+    // As such an order stands: no hold record, the AD still on the balance until spent elsewhere.
+    await app.db.deleteFrom('money_records').where('cause', 'like', 'order:%:hold').execute()
+    await app.db.updateTable('users').set({ tb_balance: 0 }).where('id', '=', me.userId).execute()
+    expect(await sandboxPay(app, placed)).toMatchObject({ code: 409, msg: 'AD不足' })
+    expect(await app.db.selectFrom('orders').select('state').executeTakeFirstOrThrow()).toEqual({ state: 1 })
+    expect(await app.db.selectFrom('payment_refunds').select('reason').execute()).toEqual([{ reason: 'ad' }])
+  })
+
   it('keeps the AD with the order once it is paid', async () => {
     const placed = (await adZoneOrder()).data
     expect((await sandboxPay(app, placed)).code).toBe(200)

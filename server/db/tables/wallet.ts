@@ -21,7 +21,10 @@ export interface PaymentRefundsTable {
   payment_id: string
   provider: string
   amount_fen: number
-  /** 'paid' (the order was paid already), 'cancelled', 'expired', 'credited' (the recharge was). */
+  /**
+   * 'paid' (the order was paid already), 'cancelled', 'expired', 'credited' (the recharge was),
+   * 'ad' (an order placed before AD was held, and the AD is gone).
+   */
   reason: string
   created_at: number
   attempts: number
