@@ -6,6 +6,7 @@ import { ACCOUNT } from '../domain/ledger'
 import * as withdrawals from './withdrawals'
 import * as settle from './settle'
 import * as refuse from './refuse'
+import * as audit from './audit'
 import type { AdminContext } from './types'
 
 describe.each(dialects)('operators: withdrawals, settle, refuse (%s)', (dialect) => {
@@ -62,6 +63,14 @@ describe.each(dialects)('operators: withdrawals, settle, refuse (%s)', (dialect)
     const results = await Promise.allSettled([refuse.run(['1', 'a'], ctx), refuse.run(['1', 'b'], ctx)])
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
     expect(await balances(app, userId)).toEqual({ cash: 30_000, ad: 300, deposit: 0 })
+  })
+
+  it('audits the balances against their records', async () => {
+    await audit.run([], ctx)
+    expect(printed).toEqual(['every balance equals the sum of its records'])
+    await app.db.updateTable('users').set({ tb_balance: 1 }).where('id', '=', userId).execute()
+    await expect(audit.run([], ctx)).rejects.toThrow('1 balance(s) differ from their records')
+    expect(printed[1]).toBe(`user ${userId} AD: balance 1, records 200`)
   })
 
   it.each([
