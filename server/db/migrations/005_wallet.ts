@@ -4,8 +4,8 @@ import { idColumn, isPostgres } from '../columns'
 // The wallet's ledger. Every money record now carries the balance it left and the cause that
 // moved the money, unique per account, so that one cause can never move one account twice.
 // Balances can never go below zero: a CHECK constraint on PostgreSQL; SQLite cannot add one to
-// an existing table, and rebuilding `users` would cascade into every table that references it,
-// so there triggers refuse the same updates. Payments become able to pay a recharge as well as
+// an existing column, and rebuilding `users` would cascade into every table that references it,
+// so there triggers refuse the same updates (and the same for the records' own columns). Payments become able to pay a recharge as well as
 // an order, and keep their state at the provider (open, closed, credited, to refund).
 
 const BALANCE_OK = 'rmb_balance_fen >= 0 and tb_balance >= 0 and caution_money_fen >= 0'
@@ -26,21 +26,29 @@ async function guardBalances(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-async function createMoneyRecords(db: Kysely<unknown>, name: string): Promise<void> {
-  await db.schema
-    .createTable(name)
-    .addColumn('id', ...idColumn(db))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('changetype', 'integer', (c) => c.notNull())
-    .addColumn('money_type', 'integer', (c) => c.notNull().check(sql`money_type in (1, 2, 3)`))
-    .addColumn('record_type', 'integer', (c) => c.notNull().check(sql`record_type in (1, 2)`))
-    .addColumn('amount', 'bigint', (c) => c.notNull().check(sql`amount > 0`))
-    .addColumn('balance', 'bigint', (c) => c.notNull().check(sql`balance >= 0`))
-    .addColumn('external', 'integer', (c) => c.notNull().defaultTo(0).check(sql`external in (0, 1)`))
-    .addColumn('cause', 'varchar(64)', (c) => c.notNull())
-    .addColumn('order_id', 'integer')
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .execute()
+const RECORD_OK = 'amount > 0 and money_type in (1, 2, 3) and record_type in (1, 2)'
+
+/**
+ * Money records gain the balance they left, whether they bypassed the balance, and their cause.
+ * Added in place (no rebuild), so that columns another migration gave the table stay.
+ */
+async function extendMoneyRecords(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('money_records').addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`)).execute()
+  await db.schema.alterTable('money_records').addColumn('external', 'integer', (c) => c.notNull().defaultTo(0).check(sql`external in (0, 1)`)).execute()
+  await db.schema.alterTable('money_records').addColumn('cause', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute()
+  if (isPostgres(db)) {
+    await sql`alter table money_records add constraint money_records_valid check (${sql.raw(RECORD_OK)})`.execute(db)
+    return
+  }
+  for (const event of ['insert', 'update']) {
+    await sql
+      .raw(
+        `create trigger money_records_valid_${event} before ${event} on money_records
+         when not (new.amount > 0 and new.money_type in (1, 2, 3) and new.record_type in (1, 2))
+         begin select raise(abort, 'CHECK constraint failed: money_records_valid'); end`,
+      )
+      .execute(db)
+  }
 }
 
 async function createPayments(db: Kysely<unknown>, name: string): Promise<void> {
@@ -74,23 +82,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('recharges_user_idx').on('recharges').columns(['user_id', 'id']).execute()
 
-  // Money records: rebuilt with their new columns. Records written before were of two kinds:
-  // AD taken at payment (it moved the balance) and the cash of a purchase paid through a
-  // provider (it did not): the latter are marked external.
-  await createMoneyRecords(db, 'money_records_new')
-  await sql`
-    insert into money_records_new (id, user_id, changetype, money_type, record_type, amount, balance, external, cause, order_id, created_at)
-    select id, user_id, changetype, money_type, record_type, amount, 0,
-           case when money_type = 1 then 1 else 0 end,
-           'legacy:' || cast(id as varchar(20)), order_id, created_at
-    from money_records where amount > 0`.execute(db)
-  await db.schema.dropTable('money_records').execute()
-  await db.schema.alterTable('money_records_new').renameTo('money_records').execute()
-  if (isPostgres(db)) {
-    await sql`select setval(pg_get_serial_sequence('money_records', 'id'), coalesce((select max(id) from money_records), 0) + 1, false)`.execute(db)
-  }
+  // Records written before were of two kinds: AD taken at payment (it moved the balance) and
+  // the cash of a purchase paid through a provider (it did not): the latter are external.
+  await extendMoneyRecords(db)
+  await sql`update money_records set external = case when money_type = 1 then 1 else 0 end, cause = 'legacy:' || cast(id as varchar(20))`.execute(db)
   await db.schema.createIndex('money_records_cause_idx').on('money_records').columns(['cause', 'money_type']).unique().execute()
-  await db.schema.createIndex('money_records_user_idx').on('money_records').columns(['user_id', 'money_type', 'id']).execute()
   await db.schema.createIndex('money_records_user_all_idx').on('money_records').columns(['user_id', 'id']).execute()
 
   // Balances that were set without records (older demo shops) get one opening record per
@@ -112,15 +108,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       where u.${sql.raw(column)} <> coalesce(s.net, 0)`.execute(db)
   }
 
-  // Payments: an order's or a recharge's, with their state at the provider.
-  await createPayments(db, 'payments_new')
-  await sql`
-    insert into payments_new (id, order_id, recharge_id, provider, amount_fen, state, created_at, confirmed_at, closed_at)
-    select p.id, p.order_id, null, p.provider, p.amount_fen,
-           case when o.paid_payment_id = p.id then 'credited' else 'open' end, p.created_at, p.confirmed_at, null
-    from payments p left join orders o on o.id = p.order_id`.execute(db)
-  await db.schema.dropTable('payments').execute()
-  await db.schema.alterTable('payments_new').renameTo('payments').execute()
+  // Payments: an order's or a recharge's, with their state at the provider. PostgreSQL changes
+  // the table in place; SQLite cannot drop a NOT NULL, so there the table is rebuilt (nothing
+  // references it).
+  const paidState = sql`case when exists (select 1 from orders o where o.paid_payment_id = payments.id) then 'credited' else 'open' end`
+  if (isPostgres(db)) {
+    await sql`alter table payments alter column order_id drop not null`.execute(db)
+    await db.schema.alterTable('payments').addColumn('recharge_id', 'integer', (c) => c.references('recharges.id')).execute()
+    await db.schema.alterTable('payments').addColumn('state', 'varchar(16)', (c) => c.notNull().defaultTo('open').check(sql`state in ('open', 'closed', 'credited', 'refund')`)).execute()
+    await db.schema.alterTable('payments').addColumn('closed_at', 'bigint').execute()
+    await sql`alter table payments add constraint payments_one_subject check ((order_id is null) <> (recharge_id is null))`.execute(db)
+    await sql`update payments set state = ${paidState}`.execute(db)
+  } else {
+    await createPayments(db, 'payments_new')
+    await sql`
+      insert into payments_new (id, order_id, recharge_id, provider, amount_fen, state, created_at, confirmed_at, closed_at)
+      select id, order_id, null, provider, amount_fen, ${paidState}, created_at, confirmed_at, null from payments`.execute(db)
+    await db.schema.dropTable('payments').execute()
+    await db.schema.alterTable('payments_new').renameTo('payments').execute()
+  }
+  await db.schema.dropIndex('payments_order_idx').ifExists().execute()
   await db.schema.createIndex('payments_order_idx').on('payments').columns(['order_id', 'state']).execute()
   await db.schema.createIndex('payments_recharge_idx').on('payments').column('recharge_id').execute()
 
