@@ -391,10 +391,28 @@ async function advance(
 }
 
 /** `orderCancel`: only an unpaid order; the AD it held goes back with its record. */
-export async function cancelOrder(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
+export async function cancelOrder(db: Kysely<Database>, settings: ShopSettings, userId: number, orderNumber: string): Promise<void> {
+  const now = settings.now()
   await expireOrders(db, now)
   const order = await ownOrder(db, userId, orderNumber)
   if (!(await closeUnpaid(db, order, now, false))) throw new ServiceError(ORDER_TEXTS.cancelOnlyUnpaid, 409)
+  // Its hand-offs must take no money now; one paid all the same is refunded.
+  await closeStaleHandOffs(db, await paymentProvider(db, settings.demo), now, order.id)
+}
+
+/**
+ * Closes at their provider the open hand-offs of orders that can no longer be paid (cancelled,
+ * expired or paid by another hand-off): those of one order, or all of them (the sweep's job).
+ */
+export async function closeStaleHandOffs(db: Kysely<Database>, payments: PaymentProvider, now: number, orderId?: number, log?: (line: string) => void): Promise<void> {
+  let query = db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.provider'])
+    .where('p.state', '=', 'open')
+    .where('o.state', '<>', ORDER_STATE.unpaid)
+  if (orderId !== undefined) query = query.where('o.id', '=', orderId)
+  await closeHandOffs(db, payments, await query.execute(), now, log)
 }
 
 /** `orderConfirm`: the buyer received a shipped order. */
@@ -576,9 +594,13 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
  */
 export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
   const sweep = async (): Promise<void> => {
-    await expireOrders(app.db, app.settings.now())
-    // Refunds a provider would not make at once are tried again here.
-    await refundPending(app.db, await paymentProvider(app.db, app.settings.demo), app.settings.now())
+    const now = app.settings.now()
+    await expireOrders(app.db, now)
+    const payments = await paymentProvider(app.db, app.settings.demo)
+    // Hand-offs of expired orders are closed here; refunds a provider would not make at once
+    // are tried again.
+    await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))
+    await refundPending(app.db, payments, now)
   }
   const timer = setInterval(() => {
     sweep().catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))

@@ -55,15 +55,23 @@ describe.each(dialects)('AD held by unpaid orders (%s)', (dialect) => {
     expect(await auditBalances(app.db)).toEqual([])
   })
 
-  it('gives the AD back when the order expires, and a payment arriving later is refunded', async () => {
+  it('gives the AD back when the order expires, and a payment arriving before the sweep closed its hand-off is refunded', async () => {
     const placed = (await adZoneOrder()).data
     clock.advance(30 * 60_000)
     expect(await Promise.all([expireOrders(app.db, clock.now()), expireOrders(app.db, clock.now())])).toEqual(expect.arrayContaining([1]))
     expect(await balance()).toBe(45)
     expect(await sandboxPay(app, placed)).toMatchObject({ code: 409, msg: '订单已取消或已过期，不能支付' })
-    expect(await app.db.selectFrom('payment_refunds').select(['reason', 'amount_fen']).execute()).toEqual([{ reason: 'cancelled', amount_fen: 2000 }])
+    expect(await app.db.selectFrom('payment_refunds').select(['reason', 'amount_fen', 'refunded_at']).execute()).toEqual([{ reason: 'cancelled', amount_fen: 2000, refunded_at: clock.now() }])
     expect(await balance()).toBe(45)
     expect(await auditBalances(app.db)).toEqual([])
+  })
+
+  it('closes the hand-offs of a cancelled order, so the cashier takes no money for it', async () => {
+    const placed = (await adZoneOrder()).data
+    await post(app, '/my/private/orderCancel', { orderNumber: placed.orderNumber }, me.token)
+    expect(await sandboxPay(app, placed)).toMatchObject({ code: 409, msg: '订单已取消或已过期，不能支付' })
+    expect(await app.db.selectFrom('payment_refunds').selectAll().execute()).toEqual([])
+    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 'closed' }])
   })
 
   it('refunds the payment of an order placed before AD was held when its AD has gone meanwhile', async () => {

@@ -30,7 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/orderCancel', async (request) => {
     const userId = userIdOf(request)
-    await cancelOrder(app.db, app.settings.now(), userId, orderNumberOf(request.body))
+    await cancelOrder(app.db, app.settings, userId, orderNumberOf(request.body))
     return ok()
   })
 
