@@ -67,7 +67,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Both withdrawals are signed over the values exactly as sent, in the page's fixed order.
   const signed = async (userId: number, body: FormBody, pairs: Array<[string, string]>): Promise<void> => {
     const timestamp = exactTimestamp(body, 'timestamp')
-    const text = [...pairs, ['timestamp', String(timestamp)]].map(([name, value]) => `${name}=${value}`).join('&')
+    const text = [...pairs, ['timestamp', exactText(body, 'timestamp', 16)]].map(([name, value]) => `${name}=${value}`).join('&')
     const sign = exactText(body, 'sign', 64)
     await acceptSignedRequest(app.db, { userId, text, timestamp, sign, key: app.settings.signingKey, now: app.settings.now() })
   }
