@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { closeHandOffs, refundPending } from './handOffs'
-import { ACCOUNT, hasMoved } from './ledger'
+import { ACCOUNT, hasMoved, lockUser } from './ledger'
 import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
@@ -49,6 +49,9 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     return (await creditRecharge(trx, recharge, now)) ? null : 'credited'
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
+  // The buyer's book first, as ordering and cancelling take it, so that they queue up instead of
+  // locking each other out.
+  await lockUser(trx, order.user_id)
   // An order placed before AD was held takes its AD now: without enough, the money goes back.
   if (order.state === ORDER_STATE.unpaid && order.ad_total > 0 && !(await hasMoved(trx, orderCause.hold(order.id), ACCOUNT.ad))) {
     const user = await trx.selectFrom('users').select('tb_balance').where('id', '=', order.user_id).executeTakeFirstOrThrow()
