@@ -21,6 +21,7 @@ import myRoutes from './routes/my'
 import vipRoutes from './routes/vip'
 import loginRoutes from './routes/login'
 import payRoutes from './routes/pay'
+import uploadRoutes from './routes/upload'
 import { startOrderExpiry } from './domain/orders'
 
 declare module 'fastify' {
@@ -110,6 +111,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(vipRoutes, { prefix: `${BASE_PATH}/vip` })
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
+  await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
 
   await installStaticFiles(app, { uploadDir: settings.uploadDir, staticDir: settings.staticDir, basePath: BASE_PATH })
 

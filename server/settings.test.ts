@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       demo: false,
       seedDemo: false,
       uploadDir: 'data/uploads',
+      uploadsPerAddressMinute: 20,
       orderExpiryMinutes: 30,
       servicePhone: '400-800-8888',
       staticDir: 'dist',

@@ -25,6 +25,7 @@
  * | `SMS_PER_MINUTE`       | 100                   | codes the whole service sends in a minute |
  * | `GUESSES_PER_PHONE_DAY`| 20                    | wrong codes accepted for one number in 24 hours from addresses other than the one that asked for its current code |
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
+ * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
  */
 import { tmpdir } from 'node:os'
@@ -55,6 +56,7 @@ export interface Settings {
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
   signInLimits: SignInLimits
+  uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
@@ -143,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...(clientBaseUrl ? { clientBaseUrl } : {}),
     ...timeouts(env),
     signInLimits: signInLimits(env),
+    uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
     now: () => Date.now(),
   }
@@ -232,6 +235,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
+    uploadsPerAddressMinute: 20,
     now: () => Date.now(),
     ...overrides,
   }

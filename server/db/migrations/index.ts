@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as core from './001_core'
 import * as catalogue from './002_catalogue'
 import * as shop from './003_shop'
+import * as wallet from './005_wallet'
 import * as signInGuard from './006_sign_in_guard'
 
 /** In the order they run; a name once released never changes. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_catalogue': catalogue,
   '003_shop': shop,
+  '005_wallet': wallet,
   '006_sign_in_guard': signInGuard,
 }
