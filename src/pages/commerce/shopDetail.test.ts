@@ -219,7 +219,7 @@ describe('local merchant page: navigation', () => {
     ['the header cart icon', '.header [aria-label="购物车"]', 'pages/worldwide/shopimgCar', {}],
     ['"更多信息"', '.more', 'pages/worldwide/Shopmoremsg', { annexUrl: '/uploads/a.png' }],
     ['a product title', '.product-row .title', 'pages/worldwide/productDetail', { productId: '1' }],
-  ])('%s opens %s', async (_case, selector, address, query) => {
+  ])('%s opens its page', async (_case, selector, address, query) => {
     const { page } = await open()
     await page.wrapper.find(selector).trigger('click')
     expect(page.stack.top()).toEqual({ address, query })
