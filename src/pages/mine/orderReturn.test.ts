@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
 import { pageTitle } from '@/main/pageTitle'
 import { topPage } from '@/main/navigation'
@@ -78,8 +78,9 @@ describe('applying, from the choice to the submitted request', () => {
   async function formOf(kind: string) {
     const opened = await open()
     await opened.page.wrapper.findAll('.kind').find((k) => k.text().startsWith(kind))?.trigger('click')
-    await flush()
     const form = () => opened.page.wrapper.find('[data-page="pages/mine/orderReturnAll"]')
+    // the form's page arrives in its own chunk, and then loads its order
+    await vi.waitFor(() => expect(form().find('.goods-row').exists()).toBe(true))
     return { ...opened, form }
   }
 
