@@ -6,6 +6,12 @@ import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { useStore } from '@/store'
 
+const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
+}))
+
 const APPRAISE = '/my/private/orderAppraisal'
 const BASE = 'http://shop/tovalin-app'
 
@@ -78,6 +84,18 @@ describe('appraising an order', () => {
     await pick('a.png', 'b.png')
     expect(uploaded.map((form) => (form.get('img') as File).name)).toEqual(['a.png', 'b.png'])
     expect(pictures()).toEqual([`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`])
+  })
+
+  it('tapping an uploaded picture previews the pictures from it', async () => {
+    await open()
+    uploads = [
+      { code: 200, msg: '', data: '/uploads/a.png' },
+      { code: 200, msg: '', data: '/uploads/b.png' },
+    ]
+    await pick('a.png', 'b.png')
+    preview.calls.length = 0
+    await page.wrapper.findAll('.picture img')[1].trigger('click')
+    expect(preview.calls).toEqual([{ images: [`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`], startPosition: 1 }])
   })
 
   it('a failed upload shows the service message and adds nothing', async () => {

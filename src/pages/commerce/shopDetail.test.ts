@@ -57,8 +57,16 @@ async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}
 }
 
 const panes = (wrapper: VueWrapper) => wrapper.findAll('.pane')
+// Scrolls a tab to its end; the content has grown since the last time (a page arrived), so the
+// area is armed again.
+let contentHeight = 1000
 const scrollEnd = async (wrapper: VueWrapper, tab: number) => {
-  await panes(wrapper)[tab].find('.tab-scroll').trigger('scroll')
+  const area = panes(wrapper)[tab].find('.tab-scroll')
+  contentHeight += 1000
+  Object.defineProperty(area.element, 'scrollHeight', { configurable: true, value: contentHeight })
+  Object.defineProperty(area.element, 'clientHeight', { configurable: true, value: 600 })
+  area.element.scrollTop = contentHeight - 600
+  await area.trigger('scroll')
   await flush()
 }
 const arrow = (wrapper: VueWrapper, group: string, label: string) => wrapper.find(`[aria-label="${group}"] [aria-label="${label}"]`)
