@@ -38,6 +38,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   unmountPages()
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -162,6 +163,19 @@ describe('appraising an order', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(back).toHaveBeenCalledWith(1)
+  })
+
+  it('leaving before the delayed return goes back no further', async () => {
+    await open()
+    await pick('a.png')
+    await rate(4)
+    await write('很好')
+    vi.useFakeTimers()
+    await submit()
+    const back = vi.spyOn(await import('@/main/navigation'), 'navigateBack')
+    await page.unload()
+    vi.advanceTimersByTime(2000)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('a refused submission keeps pictures, stars and text and can be sent again', async () => {
