@@ -45,6 +45,9 @@ beforeEach(() => {
   positions = 0
   // Luoyang, as the phone measures it
   setLocationFacility({ measure: async () => ((positions += 1), { longitude: 112.4292, latitude: 34.6643 }) })
+  // The shipped data arrives in a chunk of its own, in its own time; the pages' tests name the
+  // region at once (the first test goes through the data).
+  setRegionProvider({ regionOf: async () => ({ province: '河南省', city: '洛阳市' }) })
 })
 afterEach(() => {
   unmountPages()
@@ -55,12 +58,16 @@ afterEach(() => {
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}): Promise<void> {
   net = scriptTransport({ [LEVEL]: ok({ ratio: 0.3 }), [LIST]: ok({ list: [merchant(1)] }), ...script })
   page = await mountPage(PAGE)
+  // Locating takes a few turns before the first request: wait for the level, or the dialog.
+  await vi.waitFor(() => expect(net.callsTo(LEVEL).length + dialog.asked.length).toBeGreaterThan(0))
+  await flush()
 }
 const sent = () => net.callsTo(LIST).map((c) => c.params)
 const cards = () => page.wrapper.findAll('.local-merchant-card')
 
 describe('local merchant list: the region', () => {
-  it('finds the region of the phone and lists its merchants', async () => {
+  it('finds the region of the phone in the shipped data and lists its merchants', async () => {
+    setRegionProvider(null)
     await open()
     // the region data arrives in its own chunk the first time
     await vi.waitFor(() => expect(sent()).toHaveLength(1))
@@ -94,7 +101,10 @@ describe('local merchant list: the region', () => {
     })
     dialog.answers = [true]
     await open()
-    expect(sent()).toEqual([{ pageNumber: '1', pageSize: '10', province: '河南省', merchantName: '', city: '郑州市' }])
+    await vi.waitFor(() => expect(sent()).toHaveLength(1))
+    expect(tries).toBe(2)
+    expect(sent()).toEqual([{ pageNumber: '1', pageSize: '10', province: '河南省', merchantName: '', city: '洛阳市' }])
+    expect(fb.toasts()).toEqual([])
   })
 
   it('tapping the location row locates again and restarts the list', async () => {
