@@ -1,0 +1,32 @@
+import { ref } from 'vue'
+import { api } from '@/api'
+import type { AfterSaleRecord } from '@/rules/afterSale'
+import type { OrderDetail, OrderItem } from '@/rules/orderActions'
+
+/** An order and its items as `getOrderDetils` gives them, for the pages that show the order. */
+export function useOrderDetails() {
+  const order = ref<Partial<OrderDetail>>({})
+  const items = ref<OrderItem[]>([])
+
+  async function load(orderNumber: string): Promise<void> {
+    const reply = await api.getOrderDetils<{ detils?: OrderDetail | null; list?: OrderItem[] | null }>({ orderNumber })
+    if (reply.code !== 200) return
+    order.value = reply.data?.detils ?? {}
+    items.value = reply.data?.list ?? []
+  }
+
+  return { order, items, load }
+}
+
+/** The after-sale record of an order, for the pages that follow a request. */
+export function useAfterSaleRecord() {
+  const record = ref<AfterSaleRecord>({})
+
+  async function load(orderNumber: string): Promise<void> {
+    const reply = await api.getOrderAfterSaleDetils<{ detils?: AfterSaleRecord | null }>({ orderNumber })
+    if (reply.code !== 200) return
+    record.value = reply.data?.detils ?? {}
+  }
+
+  return { record, load }
+}
