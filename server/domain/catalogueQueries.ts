@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { fenToYuan } from './money'
 import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
+import { isPostgres } from '../db/columns'
 
 // The catalogue's reads, shaped as the pages read them (field names are the client's).
 //
@@ -55,6 +56,23 @@ export function containsPattern(text: string): string {
 /** Case-insensitive "contains" on a column; the text is a bound parameter. */
 function containsText(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '!'`
+}
+
+/** Trigrams need three characters: a shorter text is looked for by reading the products. */
+export const INDEXED_SEARCH_LENGTH = 3
+
+/** An FTS5 phrase that finds `text` as it stands: quotes doubled, nothing else special inside. */
+export function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+/**
+ * On SQLite, a search of three characters or more first narrows the products to those the
+ * trigram index (004_search) finds holding the text; the LIKE still decides. PostgreSQL's
+ * trigram indexes serve the LIKE itself.
+ */
+function indexedOnSqlite(db: Db, name: string): boolean {
+  return [...name].length >= INDEXED_SEARCH_LENGTH && !isPostgres(db)
 }
 
 function yuan(fen: number | null | undefined): number {
@@ -237,6 +255,9 @@ export async function searchProducts(db: Db, name: string, order: FrontOrder, pa
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
+    .$if(indexedOnSqlite(db, name), (q) =>
+      q.where('p.id', 'in', sql<number>`(select rowid from product_search where product_search match ${searchPhrase(name.toLowerCase())})`),
+    )
     .orderBy(`p.${key}`, 'desc')
     .orderBy('p.id', 'desc')
     .limit(page.limit)
