@@ -13,6 +13,7 @@
 import pg from 'pg'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { isPostgres } from '../db/columns'
 
 /**
  * Entries kept by default. The largest reply is a page of 50 merchant cards (about 25 kB), the
@@ -110,54 +111,62 @@ export interface WatchLog {
 /** Stops a watcher. */
 export type Unwatch = () => Promise<void>
 
-/** Empties `cache` when another process changes the catalogue (see the head of this file). */
-export function watchCatalogue(cache: CatalogueCache, db: Kysely<Database>, databaseUrl: string | undefined, log: WatchLog): Unwatch {
-  return databaseUrl ? watchPostgres(cache, databaseUrl, log) : watchSqlite(cache, db)
+/** What a watcher does to the caches it keeps fresh. */
+interface Watched {
+  clear: () => void
+  setBypass: (on: boolean) => void
+}
+
+/** Empties `caches` when another process changes the catalogue (see the head of this file). */
+export function watchCatalogue(caches: readonly CatalogueCache[], db: Kysely<Database>, databaseUrl: string | undefined, log: WatchLog): Unwatch {
+  const watched: Watched = {
+    clear: () => caches.forEach((cache) => cache.clear()),
+    setBypass: (on) => caches.forEach((cache) => cache.setBypass(on)),
+  }
+  if (!isPostgres(db)) return watchSqlite(watched, db)
+  if (databaseUrl) return watchPostgres(watched, databaseUrl, log)
+  // An open database handed in without its address: only this process's changes are seen.
+  log.warn('catalogue cache: no database address to listen on; changes made by other processes are not seen')
+  return async () => undefined
 }
 
 /**
  * SQLite's data version moves whenever another connection commits (this process writes
  * through its one connection and calls catalogueChanged itself), so any commit by another
- * process empties the cache within a second.
+ * process empties the caches within a second.
  */
-function watchSqlite(cache: CatalogueCache, db: Kysely<Database>): Unwatch {
+function watchSqlite(watched: Watched, db: Kysely<Database>): Unwatch {
   let last: number | null = null
-  let stopped = false
   const look = async (): Promise<void> => {
     try {
       const { rows } = await sql<{ data_version: number }>`pragma data_version`.execute(db)
       const version = Number(rows[0]?.data_version)
-      if (last !== null && version !== last) cache.clear()
+      if (last !== null && version !== last) watched.clear()
       last = version
     } catch {
       // The database is closing, or busy for longer than its timeout: look again next time.
     }
   }
   void look()
-  const timer = setInterval(() => {
-    if (!stopped) void look()
-  }, SQLITE_POLL_MS)
+  const timer = setInterval(() => void look(), SQLITE_POLL_MS)
   timer.unref()
-  return async () => {
-    stopped = true
-    clearInterval(timer)
-  }
+  return async () => clearInterval(timer)
 }
 
 /**
  * One connection of its own listens on the catalogue channel; a notice arrives after the
- * writer's transaction has committed. While that connection is down the cache keeps nothing,
+ * writer's transaction has committed. While that connection is down the caches keep nothing,
  * and it tries again each second.
  */
-function watchPostgres(cache: CatalogueCache, databaseUrl: string, log: WatchLog): Unwatch {
+function watchPostgres(watched: Watched, databaseUrl: string, log: WatchLog): Unwatch {
   let client: pg.Client | null = null
   let stopped = false
   let retry: NodeJS.Timeout | null = null
 
   const lost = (reason: string): void => {
     if (stopped) return
-    log.warn(`catalogue cache: change notices lost (${reason}); replies are read afresh until they are back`)
-    cache.setBypass(true)
+    if (!retry) log.warn(`catalogue cache: change notices lost (${reason}); replies are read afresh until they are back`)
+    watched.setBypass(true)
     const old = client
     client = null
     if (old) void old.end().catch(() => undefined)
@@ -175,7 +184,7 @@ function watchPostgres(cache: CatalogueCache, databaseUrl: string, log: WatchLog
       if (client === next) lost('connection ended')
     })
     next.on('notification', (message) => {
-      if (message.channel === CATALOGUE_CHANNEL) cache.clear()
+      if (message.channel === CATALOGUE_CHANNEL) watched.clear()
     })
     try {
       await next.connect()
@@ -191,11 +200,11 @@ function watchPostgres(cache: CatalogueCache, databaseUrl: string, log: WatchLog
     }
     client = next
     // Anything may have changed while nobody listened.
-    cache.setBypass(false)
+    watched.setBypass(false)
   }
 
   // Until the first connection listens, nothing is kept.
-  cache.setBypass(true)
+  watched.setBypass(true)
   const ready = connect()
   return async () => {
     stopped = true

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { createTestApp, dialects, post, signIn, userIdOfPhone } from '../testing/harness'
 import { addProductSales, refreshMerchantTotals, refreshProductPrices } from '../domain/catalogue'
@@ -644,5 +644,32 @@ describe.each(dialects)('a change made by another process (%s)', (dialect) => {
       await other.destroy()
     }
     await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('甲店新名')
+  })
+
+  it.runIf(dialect === 'postgres')('serves nothing stale while its listening connection is cut, and listens again after', async () => {
+    const merchantId = (await app.db.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+    const name = async () =>
+      (await post<{ detils: { merchantName: string } }>(app, '/index/public/getMerchantDetils', { merchantId })).data.detils.merchantName
+    const listeners = async () =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`.execute(app.db)).rows[0]?.n,
+      )
+    const rename = async (to: string) => {
+      const other = openDatabase(app.settings)
+      try {
+        await other.updateTable('merchants').set({ name: to }).where('id', '=', merchantId).execute()
+      } finally {
+        await other.destroy()
+      }
+    }
+    await expect.poll(listeners, { timeout: 5000 }).toBe(1)
+    await name()
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`.execute(app.db)
+    await rename('断线时的新名')
+    await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('断线时的新名')
+    await expect.poll(listeners, { timeout: 5000, interval: 100 }).toBe(1)
+    await name()
+    await rename('重连后的新名')
+    await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('重连后的新名')
   })
 })

@@ -63,9 +63,9 @@ function frontOrder(body: FormBody): FrontOrder {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const pages = new CatalogueCache()
   const searches = new CatalogueCache(SEARCH_CACHE_ENTRIES)
-  const unwatch = [pages, searches].map((cache) => watchCatalogue(cache, app.db, app.settings.databaseUrl, app.log))
+  const unwatch = watchCatalogue([pages, searches], app.db, app.settings.databaseUrl, app.log)
   app.addHook('preClose', async () => {
-    await Promise.all(unwatch.map((stop) => stop()))
+    await unwatch()
     pages.close()
     searches.close()
   })

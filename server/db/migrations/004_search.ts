@@ -66,7 +66,7 @@ async function createTrigramExtension(db: Kysely<unknown>): Promise<boolean> {
     const reason = error instanceof Error ? error.message : String(error)
     console.warn(
       `search: the pg_trgm extension could not be created (${reason}); product searches scan the products table. ` +
-        'To index them, a superuser runs in this database: CREATE EXTENSION pg_trgm; ' +
+        'To index them, the database owner or a superuser runs in this database: CREATE EXTENSION pg_trgm; ' +
         'CREATE INDEX products_title_trgm ON products USING gin (lower(title) gin_trgm_ops); ' +
         'CREATE INDEX products_sub_title_trgm ON products USING gin (lower(sub_title) gin_trgm_ops);',
     )
