@@ -323,7 +323,7 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       await timeSearches(scale, 'no match, Latin (8 letters)', missingTexts(33, (n) => `zqxj${n.toString(36).padStart(4, 'w')}`)),
       await timeSearches(scale, 'no match, 2 characters', missingTexts(33, (n) => `无${String.fromCodePoint(0x4e00 + n)}`)),
       // Straight to the query, past any cached reply, so the same text can be asked again.
-      await timeSearches(scale, "a common word (3 characters)", missingTexts(33, () => COMMON_WORD)),
+      await timeSearches(scale, 'a common word (3 characters)', missingTexts(33, () => COMMON_WORD)),
     ]
     printFigures(dialect, seconds, figures, timings)
   } finally {
