@@ -7,7 +7,8 @@
  * at 10 and at 64 connections, and the figures are printed beside their targets: requests per
  * second as a share of the bare route's (at least 25 %), p99 latency (at most 10 ms at 10
  * connections, 25 ms at 64), and for the shop of 100 000 products the same allowing 1.5 times
- * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Last, searches are timed
+ * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Every target is loaded for
+ * a second before any is measured, so that no figure includes the code warming up. Last, searches are timed
  * one by one on the large shop, each for a text not asked before so that no cached reply
  * answers it: a search that matches nothing should take at most 10 ms.
  *
@@ -121,9 +122,8 @@ async function check(target: Target): Promise<void> {
   if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg}`)
 }
 
-async function load(target: Target, connections: number, seconds: number): Promise<Figures> {
-  await check(target)
-  const result = await autocannon({
+async function run(target: Target, connections: number, seconds: number): Promise<autocannon.Result> {
+  return autocannon({
     url: target.url,
     method: 'POST',
     headers: headers(target),
@@ -131,6 +131,16 @@ async function load(target: Target, connections: number, seconds: number): Promi
     connections,
     duration: seconds,
   })
+}
+
+/** A second of load first, unmeasured, so that the figures are those of warmed-up code. */
+async function warm(target: Target): Promise<void> {
+  await check(target)
+  await run(target, CONNECTIONS[0], 1)
+}
+
+async function load(target: Target, connections: number, seconds: number): Promise<Figures> {
+  const result = await run(target, connections, seconds)
   return {
     name: target.name,
     connections,
@@ -310,6 +320,8 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       { name: '100k indexSearch', url: index(scaleUrl, 'public/indexSearch'), body: search, scale: true },
     ]
 
+    console.log(`${dialect}: warming every target up for 1 s …`)
+    for (const target of targets) await warm(target)
     const figures: Figures[] = []
     for (const connections of CONNECTIONS) {
       for (const target of targets) {
