@@ -31,12 +31,13 @@ describe('CatalogueCache', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps an unknown id (null) like any other reply', async () => {
+  it('does not keep an unknown id (null), so that made-up ids cannot crowd the cache', async () => {
     const c = cache()
     const load = vi.fn(async () => null)
     await c.get('product:999', load)
     expect(await c.get('product:999', load)).toBeNull()
-    expect(load).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(c.size).toBe(0)
   })
 
   it('shares one read among everyone asking for the same key meanwhile', async () => {

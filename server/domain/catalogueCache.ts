@@ -51,7 +51,11 @@ export class CatalogueCache {
     return this.entries.size
   }
 
-  /** The cached value of `key`, or what `load` gives (kept for the next asker). */
+  /**
+   * The cached value of `key`, or what `load` gives (kept for the next asker). A load that
+   * gives null (no such product, merchant, ...) is not kept, so that asking for ids that do not
+   * exist cannot push real replies out.
+   */
   async get<T>(key: string, load: () => Promise<T>): Promise<T> {
     if (this.entries.has(key)) {
       const value = this.entries.get(key) as T
@@ -65,7 +69,7 @@ export class CatalogueCache {
     const promise = load().then(
       (value) => {
         if (this.loading.get(key) === promise) this.loading.delete(key)
-        if (generation === this.generation && !this.bypass) this.store(key, value)
+        if (generation === this.generation && !this.bypass && value !== null) this.store(key, value)
         return value
       },
       (error: unknown) => {

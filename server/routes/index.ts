@@ -32,8 +32,9 @@ import {
 // The home page, the catalogue and its lists (/tovalin-app/index/...).
 //
 // Every reply here but the member's own figures comes from the catalogue cache, keyed by what
-// the reply depends on; an unknown id is cached as null like any other reply. Searches have a
-// cache of their own, so that many different search texts cannot push the home lists out.
+// the reply depends on (an unknown id is read each time: the cache keeps no nulls). Searches
+// have a cache of their own, so that many different search texts cannot push the home lists
+// out.
 
 export const MAX_PAGE_SIZE = 50
 
