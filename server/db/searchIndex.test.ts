@@ -14,10 +14,44 @@ function migrator(db: Kysely<Database>): Migrator {
 
 async function shopWithOneProduct(db: Kysely<Database>): Promise<number> {
   const type = await db.insertInto('categories').values({ name: '水果', sort_order: 1 }).returning('id').executeTakeFirstOrThrow()
-  const merchant = await db.insertInto('merchants').values({ name: '甲店', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  const merchant = await db
+    .insertInto('merchants')
+    .values({
+      name: '甲店',
+      logo: '',
+      present: '',
+      province: '',
+      city: '',
+      county: '',
+      address: '',
+      annex_url: '',
+      recommend_weight: 0,
+      sales_count: 0,
+      newest_product_at: 0,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const product = await db
     .insertInto('products')
-    .values({ merchant_id: merchant.id, type_id: type.id, product_category: 1, title: '新疆阿克苏红富士苹果', sub_title: '脆甜多汁', created_at: 0 })
+    .values({
+      merchant_id: merchant.id,
+      type_id: type.id,
+      product_category: 1,
+      open_vip: '',
+      title: '新疆阿克苏红富士苹果',
+      sub_title: '脆甜多汁',
+      thumbnail: '',
+      banner: '',
+      description_html: '',
+      price_fen: 0,
+      old_price_fen: 0,
+      tb_price: 0,
+      sales_count: 0,
+      stock: 0,
+      recommend_weight: 0,
+      created_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return product.id
