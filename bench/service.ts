@@ -48,6 +48,8 @@ const NO_MATCH_TARGET_MS = 10
 
 /** A word that many product titles hold (a kind of goods of the seeded word lists). */
 const COMMON_WORD = '猕猴桃'
+/** A place that few titles name (one of its kind's prefixes). */
+const RARE_WORD = '新疆阿克苏'
 
 interface Target {
   name: string
@@ -336,6 +338,7 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       await timeSearches(scale, 'no match, 2 characters', missingTexts(33, (n) => `无${String.fromCodePoint(0x4e00 + n)}`)),
       // Straight to the query, past any cached reply, so the same text can be asked again.
       await timeSearches(scale, 'a common word (3 characters)', missingTexts(33, () => COMMON_WORD)),
+      await timeSearches(scale, 'a rare word (5 characters)', missingTexts(33, () => RARE_WORD)),
     ]
     printFigures(dialect, seconds, figures, timings)
   } finally {
