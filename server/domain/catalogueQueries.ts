@@ -582,9 +582,3 @@ export async function activityRecord(db: Db, activityId: number): Promise<Activi
   const row = await db.selectFrom('activities').select(['id', 'name', 'thumbnail', 'banner']).where('id', '=', activityId).executeTakeFirst()
   return row ? { activityId: row.id, name: row.name, thumbnail: row.thumbnail, banner: joinedPaths(row.banner) } : null
 }
-
-/** The member level and AD balance of a user; null when the user does not exist. */
-export async function buyerOf(db: Db, userId: number): Promise<{ vipLevel: number; tbBalance: number } | null> {
-  const row = await db.selectFrom('users').select(['vip_level', 'tb_balance']).where('id', '=', userId).executeTakeFirst()
-  return row ? { vipLevel: row.vip_level, tbBalance: Number(row.tb_balance) } : null
-}

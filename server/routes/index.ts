@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, ServiceError, SIGN_IN_MESSAGE } from '../http/envelope'
-import { optionalUserId, userIdOf } from '../http/auth'
+import { userIdOf } from '../http/auth'
 import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
 import { dikoubiliForLevel, ratioForLevel } from '../domain/levels'
 import {
   activityRecord,
-  buyerOf,
   categoryExists,
   frontPage,
   merchantAppraisals,
@@ -75,9 +74,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // Signed out counts as level 0, so that the lists still show the AD share a member would get.
   app.post('/public/getUserLevel', async (request) => {
-    const userId = optionalUserId(request)
-    const buyer = userId === null ? null : await buyerOf(app.db, userId)
-    const vipLevel = buyer?.vipLevel ?? 0
+    const vipLevel = request.member?.vipLevel ?? 0
     return ok({ ratio: ratioForLevel(vipLevel), vipLevel })
   })
 
@@ -126,11 +123,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The product is the same for everyone; the AD balance and share are the member's own.
   app.post('/private/getProductDetils', { schema: productDetailsSchema }, async (request) => {
-    const userId = userIdOf(request)
+    userIdOf(request)
     const productId = id(request.body, 'productId')
     const details = await pages.get(`product:${productId}`, () => productDetails(app.db, productId))
     if (!details) throw new ServiceError('商品不存在', 404)
-    const buyer = await buyerOf(app.db, userId)
+    // Read with the token, in the same statement.
+    const buyer = request.member
     if (!buyer) throw new ServiceError(SIGN_IN_MESSAGE, 501)
     return ok({ ...details, tbBalance: buyer.tbBalance, dikoubili: dikoubiliForLevel(buyer.vipLevel) })
   })
