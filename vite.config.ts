@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { iconFontAsFile } from './build/iconFont'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -12,11 +13,13 @@ export default defineConfig({
     vue(),
     // Vant's components and their styles on demand: never the whole stylesheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
-  // No module preload lists: they sit in the start-up chunk and grow with every page and shared
-  // piece, while a page's own imports cost one extra fetch of files the app serves itself.
-  // Style sheets of a page still load with it. The manifest feeds bench/size.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: false },
+  // Module preloading: opening a page fetches its chunk and every chunk that one imports at
+  // once, instead of finding them one level at a time, each level a round trip on a slow link.
+  // The lists cost the start-up chunk about 1 KB gzipped; the home tab needs none, being part of
+  // that chunk (src/main/pages.ts). The manifest feeds bench/size.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: true },
 })
