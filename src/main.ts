@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { isRequestFailure } from '@/api'
 import '@/main/controlKit'
+import '@/main/theme.css'
 import App from './App.vue'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
