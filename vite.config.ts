@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontAsFile } from './build/iconFont'
+import { styleAfterStartScreen } from './build/styleAfterStartScreen'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -14,6 +15,7 @@ export default defineConfig({
     // Vant's components and their styles on demand: never the whole stylesheet.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    styleAfterStartScreen(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
