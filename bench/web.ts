@@ -13,6 +13,9 @@
  *   npm run bench:web -- --url http://127.0.0.1:8080 --sqlite data/tovalin.sqlite
  *                                                     a running service (its SQLite file for the
  *                                                     demo sign-in code, or --token TOKEN)
+ *
+ * The demo member has no orders of its own: when its order list is empty, one unpaid order of
+ * a product in its cart is placed first (also on a service named by --url).
  */
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
