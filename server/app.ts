@@ -13,6 +13,7 @@ import { installRateLimit } from './plugins/rateLimit'
 import { installSecurityHeaders } from './plugins/securityHeaders'
 import { installCompression } from './plugins/compress'
 import { installStaticFiles } from './plugins/static'
+import { homePreloadLink } from './domain/startHints'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
 import indexRoutes from './routes/index'
 import carRoutes from './routes/car'
@@ -113,7 +114,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
   await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
 
-  await installStaticFiles(app, { uploadDir: settings.uploadDir, staticDir: settings.staticDir, basePath: BASE_PATH })
+  await installStaticFiles(app, {
+    uploadDir: settings.uploadDir,
+    staticDir: settings.staticDir,
+    basePath: BASE_PATH,
+    startHints: () => homePreloadLink(db, BASE_PATH),
+  })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
   startOrderExpiry(app)

@@ -75,6 +75,19 @@ describe('how the service delivers files and replies', () => {
     }
   })
 
+  it.each([
+    ['no banner', [], undefined],
+    ['the first home banner by its order', [['phone', '/uploads/top-up.svg', 0], ['home', '/uploads/b.svg', 2], ['home', '/uploads/a.svg', 1]], '</tovalin-app/uploads/a.svg>; rel=preload; as=image; fetchpriority=high'],
+    ['nothing for an address that would break the header', [['home', '/uploads/a.svg>; rel=stylesheet, </x', 0]], undefined],
+    ['nothing for another site\'s picture', [['home', '//cdn.example/a.svg', 0]], undefined],
+  ] as const)('names in the start page what the home tab paints first: %s', async (_name, banners, link) => {
+    await app.db.deleteFrom('banners').execute()
+    for (const [kind, image_url, sort_order] of banners) await app.db.insertInto('banners').values({ kind, image_url, sort_order }).execute()
+    const response = await get('/', 'br')
+    expect(response.statusCode).toBe(200)
+    expect(response.headers.link).toBe(link)
+  })
+
   it('opens the client at the share address of a product, uncached', async () => {
     const response = await get('/share/index.html', 'gzip')
     expect(response.statusCode).toBe(200)

@@ -10,6 +10,9 @@ export const REVALIDATE = 'no-cache'
 /** Uploaded files get names of their own and are never rewritten, but a day is enough. */
 export const UPLOAD_CACHE = 'public, max-age=86400'
 
+/** The start page's Link header (what the first screen will need), or null. */
+export type StartHints = () => Promise<string | null>
+
 /** The address of the share site's product page; the built client opens the product from it. */
 export const SHARE_PAGE_PATH = '/share/index.html'
 
@@ -67,7 +70,7 @@ async function serveUploads(app: FastifyInstance, uploadDir: string, prefix: str
   })
 }
 
-async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+async function serveClient(app: FastifyInstance, clientDir: string, startHints: StartHints): Promise<void> {
   const root = resolve(clientDir)
   // Its own scope, so that reply.sendFile names this folder and no other.
   await app.register(async (scope) => {
@@ -85,7 +88,15 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
     })
     // The plugin would look for a compressed copy of the root folder itself ('.br') and miss
     // index.html for every browser that accepts brotli; the start page is named outright.
-    scope.get('/', (_request, reply) => reply.sendFile('index.html'))
+    scope.get('/', async (request, reply) => {
+      // A hint only: the page must arrive even when the database does not answer.
+      const link = await startHints().catch((error: unknown) => {
+        request.log.warn({ err: error }, 'start page hints unavailable')
+        return null
+      })
+      if (link) void reply.header('link', link)
+      return reply.sendFile('index.html')
+    })
     // A shared product link opens the client; the client maps the link's hash to the product.
     scope.get(SHARE_PAGE_PATH, (_request, reply) => reply.sendFile('index.html'))
   })
@@ -95,7 +106,10 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
  * Files the service sends as they are: the upload folder under the base path and, when it has
  * been built, the client at the root. Compressed copies go to clients that accept them.
  */
-export async function installStaticFiles(app: FastifyInstance, options: { uploadDir: string; staticDir: string; basePath: string }): Promise<void> {
+export async function installStaticFiles(
+  app: FastifyInstance,
+  options: { uploadDir: string; staticDir: string; basePath: string; startHints: StartHints },
+): Promise<void> {
   await serveUploads(app, options.uploadDir, `${options.basePath}/uploads/`)
-  if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir)
+  if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir, options.startHints)
 }
