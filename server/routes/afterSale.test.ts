@@ -6,6 +6,8 @@ import { balances, fund } from '../testing/walletFixture'
 import { agreeAfterSale, receiveReturn, refuseAfterSale } from '../domain/afterSale'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
 import { shipOrder } from '../domain/orders'
+import { paymentKey, SandboxProvider, usePaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
+import { refundPending } from '../domain/handOffs'
 import * as agree from '../admin/agree'
 import * as refuse from '../admin/refuse'
 import * as received from '../admin/received'
@@ -157,6 +159,53 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     expect(printed[0]).toMatch(/yuan to the cash balance/)
     expect(await balances(app, me.userId)).toEqual({ ...before, cash: before.cash + Number(paid.cash_fen), ad: before.ad + Number(paid.ad_total) })
     expect(await auditBalances(app.db)).toEqual([])
+  })
+
+  it('keeps a refund the provider would not take, and makes it once when the provider is back', async () => {
+    class ProviderAway extends SandboxProvider {
+      away = true
+      calls = 0
+      override async refund(provider: ProviderName, request: RefundRequest): Promise<void> {
+        this.calls++
+        if (this.away) throw new Error('provider away')
+        return super.refund(provider, request)
+      }
+    }
+    const provider = new ProviderAway(await paymentKey(app.db), app.db)
+    usePaymentProvider(app.db, provider)
+    const orderNumber = await order()
+    const paid = await orderRow(orderNumber)
+    await apply(orderNumber, 1)
+    await agree.run([orderNumber], ctx)
+    expect(printed[0]).toMatch(/owed back through the payment provider, which did not take it yet/)
+    // The request is refunded in the books; the money waits at the provider's door.
+    expect((await detail(orderNumber)).returnService).toBe(1.1)
+    const [owed] = await app.db.selectFrom('payment_refunds').selectAll().execute()
+    expect(owed).toMatchObject({ payment_id: paid.paid_payment_id, reason: 'aftersale', refunded_at: null, last_error: 'provider away' })
+    provider.away = false
+    expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 1, failed: 0 })
+    expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 0, failed: 0 })
+    expect(provider.calls).toBe(2)
+    const trade = await app.db.selectFrom('sandbox_trades').select('refunded_fen').where('payment_id', '=', paid.paid_payment_id ?? '').executeTakeFirstOrThrow()
+    expect(Number(trade.refunded_fen)).toBe(Number(paid.cash_fen))
+  })
+
+  it.each([
+    [agree, [], 'usage: agree ORDER'],
+    [agree, ['20250101000000000001', '--city', 'x'], 'not an option: --city'],
+    [agree, ['20250101000000000001', '--phone'], '--phone needs a value'],
+    [received, [], 'usage: received ORDER'],
+    [aftersales, ['3'], 'not a state'],
+    [refuse, ['20250101000000000001'], 'usage: refuse ID REASON | refuse ORDER REASON'],
+  ] as const)('refuses bad arguments to the operators\' commands (%#)', async (command, args, message) => {
+    await expect(command.run([...args], ctx)).rejects.toThrow(message)
+  })
+
+  it('sends a return to an address the operator gives', async () => {
+    const orderNumber = await shipped()
+    await apply(orderNumber, 2)
+    await agree.run([orderNumber, '--address', '郑州市金水区退货仓1号', '--phone', '037100001111'], ctx)
+    expect(await detail(orderNumber)).toMatchObject({ returnAddress: '郑州市金水区退货仓1号', returnName: '好物小铺', returnPhone: '037100001111' })
   })
 
   it('refunds once when the operator agrees twice at the same time', async () => {
