@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
 import { localIconFont } from './build/localIconFont'
+import { iconFontAsFile } from './build/iconFont'
+import { styleAfterStartScreen } from './build/styleAfterStartScreen'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -16,13 +18,17 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The icon font from the app itself, never from Vant's CDN fallback.
     localIconFont(),
-    // Brotli and gzip copies of every text asset, sent by the service as they are.
+    iconFontAsFile(),
+    styleAfterStartScreen(),
+    // Brotli and gzip copies of every text asset, sent by the service as they are: last, so
+    // that it compresses what the others wrote.
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
-  // No module preload lists: they sit in the start-up chunk and grow with every page and shared
-  // piece, while a page's own imports cost one extra fetch of files the app serves itself.
-  // Style sheets of a page still load with it. The manifest feeds bench/size.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: false },
+  // Module preloading: opening a page fetches its chunk and every chunk that one imports at
+  // once, instead of finding them one level at a time, each level a round trip on a slow link.
+  // The lists cost the start-up chunk about 1 KB gzipped; the home tab needs none, being part of
+  // that chunk (src/main/pages.ts). The manifest feeds bench/size.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: true },
 })

@@ -1,60 +1,96 @@
 /**
- * What the catalogue costs to serve. It starts the service in this process twice, each on a
- * SQLite file of its own in a temporary folder and listening on 127.0.0.1 at a free port: once
- * with the demo shop, once with a shop of 100 000 products. Beside them a bare Fastify route
- * answers a fixed envelope, the ceiling of what the machine can do. autocannon then loads each
- * target for a few seconds in turn, and the figures are printed: requests per second, p99
- * latency, and the share of the bare route's rate. It stops by itself and never fails a build.
+ * What the catalogue costs to serve. For each database (SQLite always; PostgreSQL too when
+ * DATABASE_URL or TEST_DATABASE_URL names a server) it starts the service in this process
+ * twice, listening on 127.0.0.1 at a free port: once with the demo shop, once with a shop of
+ * 100 000 products. Beside them a bare Fastify route answers a fixed envelope, the ceiling of
+ * what the machine can do in the same run. autocannon then loads each target for a few seconds
+ * at 10 and at 64 connections, and the figures are printed beside their targets: requests per
+ * second as a share of the bare route's (at least 25 %), p99 latency (at most 10 ms at 10
+ * connections, 25 ms at 64), and for the shop of 100 000 products the same allowing 1.5 times
+ * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Every target is loaded for
+ * a second before any is measured, so that no figure includes the code warming up. Last, searches are timed
+ * one by one on the large shop, each for a text not asked before so that no cached reply
+ * answers it: a search that matches nothing should take at most 10 ms.
+ *
+ * SQLite files live in a temporary folder. On PostgreSQL the benchmark creates two databases of
+ * its own on the named server (it needs the right to create databases) and drops them after;
+ * the database named in the address is left alone.
+ *
+ * It stops by itself and never fails a build.
  *
  *   npm run bench:service                 5 seconds per target
  *   npm run bench:service -- --seconds 2  shorter
+ *   npm run bench:service -- --only sqlite   (or postgres) one database
  */
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import pg from 'pg'
+import { sql } from 'kysely'
 import { buildApp } from '../server/app'
 import { loadSettings, type Settings } from '../server/settings'
 import { seedScale } from '../server/db/seed/catalogue'
 import { signIn } from '../server/testing/harness'
+import { searchProducts } from '../server/domain/catalogueQueries'
+import type { Dialect } from '../server/db/database'
 
 const SCALE = { merchants: 2000, products: 100_000 }
-const CONNECTIONS = 10
+const CONNECTIONS = [10, 64] as const
+const P99_TARGET_MS: Record<(typeof CONNECTIONS)[number], number> = { 10: 10, 64: 25 }
+const SHARE_TARGET = 0.25
+/** The large shop may cost this much more than the demo's targets allow. */
+const SCALE_ALLOWANCE = 1.5
+const NO_MATCH_TARGET_MS = 10
+
+/** A word that many product titles hold (a kind of goods of the seeded word lists). */
+const COMMON_WORD = '猕猴桃'
+/** A place that few titles name (one of its kind's prefixes). */
+const RARE_WORD = '新疆阿克苏'
 
 interface Target {
   name: string
   url: string
   body: string
   token?: string
+  scale: boolean
 }
 
 interface Figures {
   name: string
+  connections: number
   rps: number
   p99: number
   failures: number
+  scale: boolean
 }
 
-function secondsArg(argv: string[]): number {
-  const i = argv.indexOf('--seconds')
-  if (i === -1) return 5
-  const n = Number(argv[i + 1])
-  if (!Number.isInteger(n) || n < 1 || n > 60) throw new Error('--seconds needs a whole number from 1 to 60')
-  return n
+interface Options {
+  seconds: number
+  only?: Dialect
 }
 
-function settingsIn(folder: string, name: string, seedDemo: boolean): Settings {
-  return loadSettings({
-    SQLITE_FILE: join(folder, `${name}.sqlite`),
-    UPLOAD_DIR: join(folder, `${name}-uploads`),
-    DEMO: 'on',
-    SEED_DEMO: seedDemo ? 'on' : 'off',
-    LOG_LEVEL: 'silent',
-    PORT: '0',
-    HOST: '127.0.0.1',
-  })
+function parseArgs(argv: string[]): Options {
+  const options: Options = { seconds: 5 }
+  for (let i = 0; i < argv.length; i++) {
+    const value = argv[i + 1]
+    if (argv[i] === '--seconds') {
+      const n = Number(value)
+      if (!Number.isInteger(n) || n < 1 || n > 60) throw new Error('--seconds needs a whole number from 1 to 60')
+      options.seconds = n
+      i++
+    } else if (argv[i] === '--only') {
+      if (value !== 'sqlite' && value !== 'postgres') throw new Error('--only needs sqlite or postgres')
+      options.only = value
+      i++
+    } else {
+      throw new Error(`unknown argument ${argv[i]} (use --seconds N, --only sqlite|postgres)`)
+    }
+  }
+  return options
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -88,22 +124,168 @@ async function check(target: Target): Promise<void> {
   if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg}`)
 }
 
-async function load(target: Target, seconds: number): Promise<Figures> {
-  await check(target)
-  const result = await autocannon({
+async function run(target: Target, connections: number, seconds: number): Promise<autocannon.Result> {
+  return autocannon({
     url: target.url,
     method: 'POST',
     headers: headers(target),
     body: target.body,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
   })
-  return { name: target.name, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx }
 }
 
-async function main(): Promise<void> {
-  const seconds = secondsArg(process.argv.slice(2))
+/** A second of load first, unmeasured, so that the figures are those of warmed-up code. */
+async function warm(target: Target): Promise<void> {
+  await check(target)
+  await run(target, CONNECTIONS[0], 1)
+}
+
+async function load(target: Target, connections: number, seconds: number): Promise<Figures> {
+  const result = await run(target, connections, seconds)
+  return {
+    name: target.name,
+    connections,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.non2xx,
+    scale: target.scale,
+  }
+}
+
+/** Where each shop lives, and how to remove it afterwards. */
+interface Place {
+  settings: (name: string, seedDemo: boolean) => Promise<Settings>
+  cleanup: () => Promise<void>
+}
+
+function sqlitePlace(): Place {
   const folder = mkdtempSync(join(tmpdir(), 'tovalin-bench-'))
+  return {
+    settings: async (name, seedDemo) =>
+      loadSettings({
+        SQLITE_FILE: join(folder, `${name}.sqlite`),
+        UPLOAD_DIR: join(folder, `${name}-uploads`),
+        // The demo member signs in with a code from the outbox.
+        DEMO: 'on',
+        SEED_DEMO: seedDemo ? 'on' : 'off',
+        LOG_LEVEL: 'silent',
+        PORT: '0',
+        HOST: '127.0.0.1',
+      }),
+    cleanup: async () => rmSync(folder, { recursive: true, force: true }),
+  }
+}
+
+async function onServer(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+function postgresPlace(serverUrl: string): Place {
+  const folder = mkdtempSync(join(tmpdir(), 'tovalin-bench-'))
+  // Only [a-z0-9_]: the names go into the statements as identifiers.
+  const prefix = `tovalin_bench_${randomBytes(4).toString('hex')}`
+  const created: string[] = []
+  return {
+    settings: async (name, seedDemo) => {
+      const database = `${prefix}_${name}`
+      await onServer(serverUrl, `CREATE DATABASE ${database}`)
+      created.push(database)
+      const url = new URL(serverUrl)
+      url.pathname = `/${database}`
+      return loadSettings({
+        DATABASE_URL: url.toString(),
+        UPLOAD_DIR: join(folder, `${name}-uploads`),
+        // The demo member signs in with a code from the outbox.
+        DEMO: 'on',
+        SEED_DEMO: seedDemo ? 'on' : 'off',
+        LOG_LEVEL: 'silent',
+        PORT: '0',
+        HOST: '127.0.0.1',
+      })
+    },
+    cleanup: async () => {
+      for (const database of created) await onServer(serverUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`)
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+interface Timing {
+  name: string
+  median: number
+  worst: number
+  found: number
+}
+
+/** Searches timed one by one through the query itself, so that no cached reply can answer. */
+async function timeSearches(app: FastifyInstance, name: string, texts: string[]): Promise<Timing> {
+  const times: number[] = []
+  let found = 0
+  for (const [n, text] of texts.entries()) {
+    const started = performance.now()
+    const rows = await searchProducts(app.db, text, 0, { offset: 0, limit: 10 })
+    const elapsed = performance.now() - started
+    // The first few warm the statement caches up.
+    if (n >= 3) times.push(elapsed)
+    found = Math.max(found, rows.length)
+  }
+  times.sort((a, b) => a - b)
+  return { name, median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], found }
+}
+
+function missingTexts(count: number, make: (n: number) => string): string[] {
+  return Array.from({ length: count }, (_v, n) => make(n))
+}
+
+function mark(ok: boolean): string {
+  return ok ? 'ok' : 'MISSED'
+}
+
+function printFigures(dialect: Dialect, seconds: number, figures: Figures[], timings: Timing[]): void {
+  console.log(`\n${dialect}: ${seconds} s per target, loopback\n`)
+  const head = ['target', 'conns', 'req/s', 'of bare', 'target', 'p99 ms', 'target', 'failures', '']
+  const widths = [26, 6, 9, 9, 8, 8, 8, 9, 7]
+  const row = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(''))
+  row(head)
+  for (const f of figures) {
+    const bare = figures.find((b) => b.name === 'bare route' && b.connections === f.connections)
+    const share = bare && bare.rps > 0 ? f.rps / bare.rps : 0
+    if (f.name === 'bare route') {
+      row([f.name, String(f.connections), f.rps.toFixed(0), '', '', String(f.p99), '', String(f.failures), ''])
+      continue
+    }
+    const allowance = f.scale ? SCALE_ALLOWANCE : 1
+    const shareTarget = SHARE_TARGET / allowance
+    const p99Target = P99_TARGET_MS[f.connections as (typeof CONNECTIONS)[number]] * allowance
+    const met = share >= shareTarget && f.p99 <= p99Target && f.failures === 0
+    row([
+      f.name,
+      String(f.connections),
+      f.rps.toFixed(0),
+      `${(share * 100).toFixed(1)}%`,
+      `≥${(shareTarget * 100).toFixed(1)}%`,
+      String(f.p99),
+      `≤${p99Target}`,
+      String(f.failures),
+      mark(met),
+    ])
+  }
+  console.log(`\n${'search, one at a time, 100k products'.padEnd(44)}${'median ms'.padStart(10)}${'worst ms'.padStart(10)}${'found'.padStart(7)}${'target'.padStart(9)}`)
+  for (const t of timings) {
+    const target = t.found === 0 ? `≤${NO_MATCH_TARGET_MS}` : ''
+    const met = t.found === 0 ? mark(t.median <= NO_MATCH_TARGET_MS) : ''
+    console.log(`${t.name.padEnd(44)}${t.median.toFixed(2).padStart(10)}${t.worst.toFixed(2).padStart(10)}${String(t.found).padStart(7)}${target.padStart(9)} ${met}`)
+  }
+}
+
+async function benchDialect(dialect: Dialect, place: Place, seconds: number): Promise<void> {
   const apps: FastifyInstance[] = []
   try {
     // The same body parser as the service, so that the difference is the service's own work.
@@ -113,47 +295,69 @@ async function main(): Promise<void> {
     apps.push(bare)
     const bareUrl = `${await listen(bare)}/bare`
 
-    console.log('writing the demo shop …')
-    const demo = await buildApp(settingsIn(folder, 'demo', true))
+    console.log(`${dialect}: writing the demo shop …`)
+    const demo = await buildApp(await place.settings('demo', true))
     apps.push(demo)
     const demoToken = await signIn(demo, '13800138000')
     const demoUrl = await listen(demo)
 
-    console.log(`writing a shop of ${SCALE.products} products and ${SCALE.merchants} merchants …`)
-    const scaleSettings = settingsIn(folder, 'scale', false)
+    console.log(`${dialect}: writing a shop of ${SCALE.products} products and ${SCALE.merchants} merchants …`)
+    const scaleSettings = await place.settings('scale', false)
     const scale = await buildApp(scaleSettings)
     apps.push(scale)
     const started = Date.now()
     await seedScale(scale.db, scaleSettings, SCALE)
+    // A live PostgreSQL has its statistics gathered by autovacuum; do not wait for it.
+    if (dialect === 'postgres') await sql`analyze`.execute(scale.db)
     console.log(`  seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
     const scaleToken = await signIn(scale, '13800138001')
     const scaleUrl = await listen(scale)
 
     const front = 'pageNumber=1&pageSize=15&type=1'
+    const search = `pageNumber=1&pageSize=10&type=0&name=${encodeURIComponent(COMMON_WORD)}`
+    const index = (url: string, path: string) => `${url}/tovalin-app/index/${path}`
     const targets: Target[] = [
-      { name: 'bare route', url: bareUrl, body: '' },
-      { name: 'demo getIndexTwo', url: `${demoUrl}/tovalin-app/index/public/getIndexTwo`, body: front },
-      { name: 'demo getProductDetils', url: `${demoUrl}/tovalin-app/index/private/getProductDetils`, body: `productId=${await someProductId(demo)}`, token: demoToken },
-      { name: '100k getIndexTwo', url: `${scaleUrl}/tovalin-app/index/public/getIndexTwo`, body: front },
-      { name: '100k getProductDetils', url: `${scaleUrl}/tovalin-app/index/private/getProductDetils`, body: `productId=${await someProductId(scale)}`, token: scaleToken },
+      { name: 'bare route', url: bareUrl, body: '', scale: false },
+      { name: 'demo getIndexTwo', url: index(demoUrl, 'public/getIndexTwo'), body: front, scale: false },
+      { name: 'demo getProductDetils', url: index(demoUrl, 'private/getProductDetils'), body: `productId=${await someProductId(demo)}`, token: demoToken, scale: false },
+      { name: 'demo indexSearch', url: index(demoUrl, 'public/indexSearch'), body: search, scale: false },
+      { name: '100k getIndexTwo', url: index(scaleUrl, 'public/getIndexTwo'), body: front, scale: true },
+      { name: '100k getProductDetils', url: index(scaleUrl, 'private/getProductDetils'), body: `productId=${await someProductId(scale)}`, token: scaleToken, scale: true },
+      { name: '100k indexSearch', url: index(scaleUrl, 'public/indexSearch'), body: search, scale: true },
     ]
 
+    console.log(`${dialect}: warming every target up for 1 s …`)
+    for (const target of targets) await warm(target)
     const figures: Figures[] = []
-    for (const target of targets) {
-      console.log(`loading ${target.name} for ${seconds} s …`)
-      figures.push(await load(target, seconds))
+    for (const connections of CONNECTIONS) {
+      for (const target of targets) {
+        console.log(`${dialect}: loading ${target.name} at ${connections} connections for ${seconds} s …`)
+        figures.push(await load(target, connections, seconds))
+      }
     }
 
-    const bareRps = figures[0].rps
-    console.log(`\n${CONNECTIONS} connections, ${seconds} s per target, loopback\n`)
-    console.log(`${'target'.padEnd(24)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'of bare'.padStart(10)}${'failures'.padStart(10)}`)
-    for (const f of figures) {
-      const share = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : '-'
-      console.log(`${f.name.padEnd(24)}${f.rps.toFixed(0).padStart(10)}${String(f.p99).padStart(10)}${share.padStart(10)}${String(f.failures).padStart(10)}`)
-    }
+    const timings = [
+      await timeSearches(scale, 'no match, Chinese (6 characters)', missingTexts(33, (n) => `无此货品${String.fromCodePoint(0x4e00 + n)}号`)),
+      await timeSearches(scale, 'no match, Latin (8 letters)', missingTexts(33, (n) => `zqxj${n.toString(36).padStart(4, 'w')}`)),
+      await timeSearches(scale, 'no match, 2 characters', missingTexts(33, (n) => `无${String.fromCodePoint(0x4e00 + n)}`)),
+      // Straight to the query, past any cached reply, so the same text can be asked again.
+      await timeSearches(scale, 'a common word (3 characters)', missingTexts(33, () => COMMON_WORD)),
+      await timeSearches(scale, 'a rare word (5 characters)', missingTexts(33, () => RARE_WORD)),
+    ]
+    printFigures(dialect, seconds, figures, timings)
   } finally {
     for (const app of apps.reverse()) await app.close()
-    rmSync(folder, { recursive: true, force: true })
+    await place.cleanup()
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2))
+  const serverUrl = process.env.DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || ''
+  if (options.only !== 'postgres') await benchDialect('sqlite', sqlitePlace(), options.seconds)
+  if (options.only !== 'sqlite') {
+    if (serverUrl === '') console.log('\npostgres: skipped (set DATABASE_URL or TEST_DATABASE_URL to a server)')
+    else await benchDialect('postgres', postgresPlace(serverUrl), options.seconds)
   }
 }
 

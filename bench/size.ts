@@ -1,8 +1,9 @@
 /**
  * What the home tab costs to start: the gzipped JavaScript and CSS it loads before its first
- * request (the entry chunk with its static imports, plus the home page's chunk with its static
- * imports), and the largest page chunk. It builds first unless `--reuse` names an existing
- * dist/. It prints figures beside their targets and never fails.
+ * request (what index.html names: the entry chunk, its module preloads and style sheets; the
+ * entry's static imports; the home page's chunk with its static imports where it has one of its
+ * own), the fonts its style sheets ask for, and the largest page chunk. It builds first unless
+ * `--reuse` names an existing dist/. It prints figures beside their targets and never fails.
  *
  *   npm run bench:size             build, then measure
  *   npm run bench:size -- --reuse  measure the dist/ that is there
@@ -33,6 +34,27 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
 function gzipped(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+}
+
+/** The scripts, module preloads and style sheets index.html names (paths under dist/). */
+function htmlStartFiles(html: string): { js: string[]; css: string[] } {
+  const js: string[] = []
+  const css: string[] = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!address || /^[a-z]+:/i.test(address) || address.startsWith('//')) continue
+    const file = address.replace(/^\//, '')
+    const rel = /\brel="([^"]+)"/.exec(tag)?.[1] ?? ''
+    if (tag.startsWith('<script') || rel === 'modulepreload') js.push(file)
+    else if (rel === 'stylesheet' || (rel === 'preload' && /\bas="style"/.test(tag))) css.push(file)
+  }
+  return { js, css }
+}
+
+/** The files a style sheet's url()s name (fonts, pictures), relative to dist/. */
+function cssAssets(cssFile: string): string[] {
+  const text = readFileSync(join(dist, cssFile), 'utf8')
+  return [...text.matchAll(/url\(["']?(\/[^"')]+)["']?\)/g)].map((m) => m[1].replace(/^\//, '')).filter((f) => existsSync(join(dist, f)))
 }
 
 /** The chunk and everything it imports statically, each once. */
@@ -66,16 +88,19 @@ async function main(): Promise<void> {
 
   const startKeys = [entry, ...(manifest[HOME_PAGE] ? [HOME_PAGE] : [])]
   const chunks = staticClosure(manifest, startKeys)
-  const jsFiles = new Set<string>()
-  const cssFiles = new Set<string>()
+  const html = htmlStartFiles(readFileSync(join(dist, 'index.html'), 'utf8'))
+  const jsFiles = new Set<string>(html.js)
+  const cssFiles = new Set<string>(html.css)
   for (const key of chunks) {
     const chunk = manifest[key]
     if (chunk.file.endsWith('.js')) jsFiles.add(chunk.file)
     for (const css of chunk.css ?? []) cssFiles.add(css)
   }
+  const fontFiles = new Set([...cssFiles].flatMap(cssAssets).filter((f) => /\.(woff2?|ttf|otf)$/.test(f)))
   const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzipped(file), 0)
   const homeJs = sum(jsFiles)
   const homeCss = sum(cssFiles)
+  const homeFonts = sum(fontFiles)
 
   const pages = Object.entries(manifest)
     .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue'))
@@ -83,9 +108,11 @@ async function main(): Promise<void> {
     .sort((a, b) => b.bytes - a.bytes)
 
   const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET')
-  console.log(`Home tab before its first request (${jsFiles.size} JS files, ${cssFiles.size} CSS files${manifest[HOME_PAGE] ? '' : '; no home page chunk yet'}):`)
+  const where = manifest[HOME_PAGE] ? 'home page in a chunk of its own' : 'home page inside the entry chunk'
+  console.log(`Home tab before its first request (${jsFiles.size} JS files, ${cssFiles.size} CSS files, ${where}):`)
   console.log(`  JavaScript  ${kb(homeJs).padStart(7)} KB gzipped   target < ${HOME_JS_TARGET_KB} KB   ${mark(homeJs < HOME_JS_TARGET_KB * 1024)}`)
   console.log(`  CSS         ${kb(homeCss).padStart(7)} KB gzipped`)
+  if (fontFiles.size) console.log(`  fonts       ${kb(homeFonts).padStart(7)} KB gzipped   (${fontFiles.size} file${fontFiles.size > 1 ? 's' : ''}, fetched once an icon is drawn)`)
   if (pages.length === 0) {
     console.log('No page chunks.')
     return

@@ -86,6 +86,11 @@ test('a shopper pages a category to its end, puts a chosen variant into the cart
     await top.getByText(product.title, { exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`#/pages/worldwide/productDetail\\?productId=${product.productId}$`))
     await expect(top.getByText(product.title, { exact: true })).toBeVisible()
+    // The main picture fills the square carousel (explicit sizes must never squash it).
+    const picture = top.locator('.carousel img').first()
+    await expect(picture).toHaveJSProperty('complete', true)
+    const box = await picture.boundingBox()
+    expect(box?.height ?? 0).toBeGreaterThan(200)
   })
 
   await test.step('the chosen variant and quantity go into the cart', async () => {

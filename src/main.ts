@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { isRequestFailure } from '@/api'
 import '@/main/controlKit'
+import '@/main/theme.css'
 import App from './App.vue'
+import { styleSheetsReady } from '@/main/styleSheets'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
 // leave its rejection unhandled on purpose, and it is no error of the app.
@@ -16,4 +18,4 @@ app.config.errorHandler = (error) => {
   if (isRequestFailure(error)) return
   console.error(error)
 }
-app.mount('#app')
+void styleSheetsReady().then(() => app.mount('#app'))

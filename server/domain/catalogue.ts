@@ -1,8 +1,10 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import { catalogueChanged } from './catalogueCache'
 
 // Rules of the catalogue that other areas share: which products the shop's lists show, what a
-// product's list price is, and how a sale moves the counts the lists are ordered by.
+// product's list price is, and how a sale moves the counts the lists are ordered by. Each
+// writer here tells the catalogue cache (catalogueCache.ts) that cached replies are stale.
 
 export type Db = Kysely<Database> | Transaction<Database>
 
@@ -38,6 +40,7 @@ export async function addProductSales(db: Db, productId: number, pieces: number)
     .set((eb) => ({ sales_count: eb('sales_count', '+', pieces) }))
     .where('id', '=', product.merchant_id)
     .execute()
+  catalogueChanged()
 }
 
 /**
@@ -54,6 +57,7 @@ export async function refreshProductPrices(db: Db, productIds?: readonly number[
     .set({ price_fen: firstVariant('price_fen'), old_price_fen: firstVariant('old_price_fen'), tb_price: firstVariant('tb_price') })
     .$if(productIds !== undefined, (q) => q.where('id', 'in', productIds ?? []))
     .execute()
+  catalogueChanged()
 }
 
 /**
@@ -69,6 +73,7 @@ export async function refreshMerchantTotals(db: Db): Promise<void> {
         and p.product_category in (${sql.join(LISTED_CATEGORIES)})), 0)`,
     })
     .execute()
+  catalogueChanged()
 }
 
 /** The month's end day that the shop's monthly activity ends on; 0 while none is set. */

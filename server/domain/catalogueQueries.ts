@@ -1,12 +1,14 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { fenToYuan } from './money'
 import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
+import { isPostgres } from '../db/columns'
 
 // The catalogue's reads, shaped as the pages read them (field names are the client's).
 //
 // Every list runs a fixed number of statements whatever its page size: one for the page of
 // merchants (or products) and, for merchant cards, one more that fetches the top three
-// products of all merchants of the page at once with a window function. Orders break ties by
+// products of all merchants of the page at once with a window function (and, for a search on
+// SQLite, one that asks the trigram index how many products hold the text). Orders break ties by
 // id in the direction of their key, so that the indexes of 002_catalogue serve them.
 //
 // A product's price in lists is its first variant's (lowest skuId; products.price_fen, see
@@ -57,6 +59,40 @@ export function containsPattern(text: string): string {
 /** Case-insensitive "contains" on a column; the text is a bound parameter. */
 function containsText(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '!'`
+}
+
+/** Trigrams need three characters: a shorter text is looked for by reading the products. */
+export const INDEXED_SEARCH_LENGTH = 3
+
+/** An FTS5 phrase that finds `text` as it stands: quotes doubled, nothing else special inside. */
+export function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+/**
+ * Up to this many products holding a text are read through the trigram index and sorted; a
+ * text that more products hold fills a page after a short walk of the order index instead
+ * (12 500 holders of 100 000: 34 ms sorted, 0.1 ms walked).
+ */
+export const FEW_MATCHES = 1000
+
+/**
+ * On SQLite, a search of three characters or more asks the trigram index (004_search) how many
+ * products hold the text (counting at most FEW_MATCHES + 1, which the index answers in well
+ * under a millisecond). When few do, the search reads only those; the LIKE still decides, so
+ * the index never changes the results. PostgreSQL's planner makes that choice itself from
+ * its statistics, and its trigram indexes serve the LIKE directly.
+ */
+async function fewOnSqlite(db: Db, phrase: string | null): Promise<boolean> {
+  if (phrase === null || isPostgres(db)) return false
+  const { rows } = await sql<{ n: number }>`select count(*) as n from
+    (select 1 from product_search where product_search match ${phrase} limit ${FEW_MATCHES + 1})`.execute(db)
+  return Number(rows[0]?.n) <= FEW_MATCHES
+}
+
+/** The trigram phrase of a search text, or null when it is too short to have trigrams. */
+function trigramPhrase(name: string): string | null {
+  return [...name].length >= INDEXED_SEARCH_LENGTH ? searchPhrase(name.toLowerCase()) : null
 }
 
 function yuan(fen: number | null | undefined): number {
@@ -233,16 +269,20 @@ export interface SearchResult {
 /**
  * Listed products whose title or subtitle contains `name` (case-insensitive; empty finds
  * everything), in the order 0 "综合" (recommendation), 1 "销量" (pieces sold), 2 "新品" (newest).
+ * On SQLite a name of three characters or more takes one statement more (fewOnSqlite).
  */
 export async function searchProducts(db: Db, name: string, order: FrontOrder, page: PageSlice): Promise<SearchResult[]> {
   const key = PRODUCT_KEYS[order]
   const pattern = containsPattern(name)
+  const phrase = trigramPhrase(name)
+  const few = await fewOnSqlite(db, phrase)
   const rows = await db
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
+    .$if(few, (q) => q.where('p.id', 'in', sql<number>`(select rowid from product_search where product_search match ${phrase})`))
     .orderBy(`p.${key}`, 'desc')
     .orderBy('p.id', 'desc')
     .limit(page.limit)
@@ -547,10 +587,4 @@ export interface ActivityRecord {
 export async function activityRecord(db: Db, activityId: number): Promise<ActivityRecord | null> {
   const row = await db.selectFrom('activities').select(['id', 'name', 'thumbnail', 'banner']).where('id', '=', activityId).executeTakeFirst()
   return row ? { activityId: row.id, name: row.name, thumbnail: row.thumbnail, banner: joinedPaths(row.banner) } : null
-}
-
-/** The member level and AD balance of a user; null when the user does not exist. */
-export async function buyerOf(db: Db, userId: number): Promise<{ vipLevel: number; tbBalance: number } | null> {
-  const row = await db.selectFrom('users').select(['vip_level', 'tb_balance']).where('id', '=', userId).executeTakeFirst()
-  return row ? { vipLevel: row.vip_level, tbBalance: Number(row.tb_balance) } : null
 }

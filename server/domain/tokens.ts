@@ -22,18 +22,29 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
   return token
 }
 
-/** The user a token signs in, or null for an unknown, ended or expired token. */
-export async function userIdForToken(db: Kysely<Database>, token: string, now: number): Promise<number | null> {
+/** The member a token signs in: who, and the two figures most pages price with. */
+export interface SignedInMember {
+  userId: number
+  vipLevel: number
+  tbBalance: number
+}
+
+/**
+ * The member a token signs in, or null for an unknown, ended or expired token. The level and AD
+ * balance come in the same statement, so a page that prices for the member needs no second read.
+ */
+export async function memberForToken(db: Kysely<Database>, token: string, now: number): Promise<SignedInMember | null> {
   // base64url of 32 bytes is 43 characters; anything far off is not ours and skips the lookup.
   if (token.length < 20 || token.length > 200) return null
   const row = await db
     .selectFrom('access_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['access_tokens.user_id', 'users.vip_level', 'users.tb_balance'])
+    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', now)
     .executeTakeFirst()
-  return row?.user_id ?? null
+  return row ? { userId: row.user_id, vipLevel: row.vip_level, tbBalance: Number(row.tb_balance) } : null
 }
 
 /** Ends a token; ending an unknown or already ended one is not an error. */

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { userIdForToken } from '../domain/tokens'
+import { memberForToken, type SignedInMember } from '../domain/tokens'
 import { SIGN_IN_MESSAGE, ServiceError } from './envelope'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, or null; set by the token hook before any handler runs. */
     userId: number | null
+    /** The signed-in member's level and AD balance as the request began, or null. */
+    member: SignedInMember | null
   }
 }
 
@@ -29,10 +31,12 @@ export function isPrivatePath(routeUrl: string): boolean {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('userId', null)
+  app.decorateRequest('member', null)
   app.addHook('onRequest', async (request) => {
     if (request.is404) return
     const token = tokenOf(request)
-    request.userId = token === '' ? null : await userIdForToken(app.db, token, app.settings.now())
+    request.member = token === '' ? null : await memberForToken(app.db, token, app.settings.now())
+    request.userId = request.member?.userId ?? null
     if (request.userId === null && isPrivatePath(request.routeOptions.url ?? request.url)) {
       throw new ServiceError(SIGN_IN_MESSAGE, 501)
     }

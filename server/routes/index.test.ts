@@ -1,9 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { createTestApp, dialects, post, signIn, userIdOfPhone } from '../testing/harness'
 import { addProductSales, refreshMerchantTotals, refreshProductPrices } from '../domain/catalogue'
+import { catalogueChanged } from '../domain/catalogueCache'
+import { activityRecord, frontPage, merchantCards, merchantDetails, productDetails, searchProducts } from '../domain/catalogueQueries'
+import { openDatabase } from '../db/database'
 import { dikoubiliForLevel, ratioForLevel } from '../domain/levels'
 
 // A small shop whose orders can be told apart: three merchants whose recommendation, sales
@@ -364,6 +370,18 @@ describe.each(dialects)('the catalogue operations (%s)', (dialect) => {
       ['青_', ['p3']],
       ['!', []],
       ["'; drop table products; --", []],
+      // Three characters or more: the trigram index narrows, the LIKE decides.
+      ['red apple', ['p1']],
+      ['ppl', ['p1', 'p4']],
+      ['APPLE 同', ['p4']],
+      ['红苹果', ['p1']],
+      ['e 红', ['p1']],
+      ['100%纯', ['p2']],
+      ['青_柠', ['p3']],
+      ['苹果礼盒', []],
+      ['"红苹果"', []],
+      ['红苹果"', []],
+      ['红苹果 脆甜', []],
     ] as const)('"%s" finds the titles and subtitles holding it literally, whatever the case', async (name, expected) => {
       const reply = await search({ type: 1, name })
       expect(reply.code).toBe(200)
@@ -489,6 +507,73 @@ describe.each(dialects)('the catalogue operations (%s)', (dialect) => {
     })
   })
 
+  describe('through the catalogue cache', () => {
+    // Each reply is serialised by its response schema: it must carry every field of its query.
+    const replies: [string, string, () => Record<string, string | number>, () => Promise<unknown>, boolean][] = [
+      ['getIndexOne', '/index/public/getIndexOne', () => ({}), () => frontPage(app.db), false],
+      ['getIndexTwo', '/index/public/getIndexTwo', () => ({ pageSize: 15, type: 2 }), async () => ({ list: await merchantCards(app.db, { kind: 'front', order: 2 }, { offset: 0, limit: 15 }) }), false],
+      ['getMerchantByTypeId', '/index/public/getMerchantByTypeId', () => ({ typeId: f.fruit }), async () => ({ list: await merchantCards(app.db, { kind: 'category', typeId: f.fruit }, { offset: 0, limit: 10 }) }), false],
+      ['getActivity', '/index/public/getActivity', () => ({ activityId: f.activity }), async () => ({ detils: await activityRecord(app.db, f.activity), list: await merchantCards(app.db, { kind: 'activity', activityId: f.activity }, { offset: 0, limit: 10 }) }), false],
+      ['getMerchantDetils', '/index/public/getMerchantDetils', () => ({ merchantId: f.m1 }), () => merchantDetails(app.db, f.m1), false],
+      ['indexSearch', '/index/public/indexSearch', () => ({ name: 'Apple', type: 1 }), async () => ({ list: await searchProducts(app.db, 'Apple', 1, { offset: 0, limit: 10 }) }), false],
+      ['getProductDetils', '/index/private/getProductDetils', () => ({ productId: f.p.p1 }), async () => ({ ...(await productDetails(app.db, f.p.p1)), tbBalance: 80, dikoubili: dikoubiliForLevel(2) }), true],
+    ]
+
+    it.each(replies)('%s answers field for field what its query gives', async (_name, path, body, query, signedIn) => {
+      const reply = await post(app, path, body(), signedIn ? token : undefined)
+      expect(reply.code).toBe(200)
+      expect(reply.data).toEqual(JSON.parse(JSON.stringify(await query())))
+    })
+
+    it('shows a recorded sale in the sales order at once', async () => {
+      const order = async () => ids((await post<{ list: Card[] }>(app, '/index/public/getIndexTwo', { pageSize: 15, type: 1 })).data.list, 'merchantId')
+      expect(await order()).toEqual([f.m3, f.m1, f.m2])
+      await addProductSales(app.db, f.p.p9, 3000)
+      try {
+        expect(await order()).toEqual([f.m2, f.m3, f.m1])
+      } finally {
+        await addProductSales(app.db, f.p.p9, -3000)
+      }
+      expect(await order()).toEqual([f.m3, f.m1, f.m2])
+    })
+
+    it('shows a new variant price in the search and on the product page at once', async () => {
+      const searched = async () => (await post<Listed>(app, '/index/public/indexSearch', { name: '饼干' })).data.list[0]?.newPrice
+      const detailed = async () =>
+        (await post<{ list: { newPrice: number }[] }>(app, '/index/private/getProductDetils', { productId: f.p.p9 }, token)).data.list[0]?.newPrice
+      expect([await searched(), await detailed()]).toEqual([12, 12])
+      const setPrice = async (fen: number) => {
+        await app.db.updateTable('product_skus').set({ price_fen: fen }).where('product_id', '=', f.p.p9).execute()
+        await refreshProductPrices(app.db, [f.p.p9])
+      }
+      await setPrice(1590)
+      try {
+        expect([await searched(), await detailed()]).toEqual([15.9, 15.9])
+      } finally {
+        await setPrice(1200)
+      }
+    })
+
+    it('finds a product by its new title, and no longer by its old one', async () => {
+      const found = async (name: string) => ids((await post<Listed>(app, '/index/public/indexSearch', { name })).data.list, 'productId')
+      const setTitle = async (title: string) => {
+        await app.db.updateTable('products').set({ title }).where('id', '=', f.p.p9).execute()
+        catalogueChanged()
+      }
+      expect(await found('曲奇饼干')).toEqual([])
+      await setTitle('黄油曲奇')
+      try {
+        expect(await found('黄油曲奇')).toEqual([f.p.p9])
+        expect(await found('油曲奇')).toEqual([f.p.p9])
+        expect(await found('饼干')).toEqual([])
+      } finally {
+        await setTitle('饼干')
+      }
+      expect(await found('黄油曲奇')).toEqual([])
+      expect(await found('饼干')).toEqual([f.p.p9])
+    })
+  })
+
   describe('refusals', () => {
     it.each([
       ['pageNumber 0', '/index/public/getIndexTwo', { pageNumber: 0 }, 'pageNumber'],
@@ -529,5 +614,62 @@ describe.each(dialects)('the catalogue operations (%s)', (dialect) => {
       const reply = await post(app, path, body, token)
       expect(reply).toMatchObject({ code: 404, msg })
     })
+  })
+})
+
+describe.each(dialects)('a change made by another process (%s)', (dialect) => {
+  let app: FastifyInstance
+  let folder: string
+
+  beforeAll(async () => {
+    // A file, not memory, so that a second connection sees the same SQLite database.
+    folder = mkdtempSync(join(tmpdir(), 'tovalin-cache-'))
+    app = await createTestApp(dialect, { sqliteFile: join(folder, 'shop.sqlite') })
+    await writeFixture(app.db)
+  })
+  afterAll(async () => {
+    await app?.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it("reaches the cached replies of a running service, without any call of this process's", async () => {
+    const merchantId = (await app.db.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+    const name = async () =>
+      (await post<{ detils: { merchantName: string } }>(app, '/index/public/getMerchantDetils', { merchantId })).data.detils.merchantName
+    expect(await name()).toBe('甲店')
+    const other = openDatabase(app.settings)
+    try {
+      await other.updateTable('merchants').set({ name: '甲店新名' }).where('id', '=', merchantId).execute()
+    } finally {
+      await other.destroy()
+    }
+    await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('甲店新名')
+  })
+
+  it.runIf(dialect === 'postgres')('serves nothing stale while its listening connection is cut, and listens again after', async () => {
+    const merchantId = (await app.db.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+    const name = async () =>
+      (await post<{ detils: { merchantName: string } }>(app, '/index/public/getMerchantDetils', { merchantId })).data.detils.merchantName
+    const listeners = async () =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`.execute(app.db)).rows[0]?.n,
+      )
+    const rename = async (to: string) => {
+      const other = openDatabase(app.settings)
+      try {
+        await other.updateTable('merchants').set({ name: to }).where('id', '=', merchantId).execute()
+      } finally {
+        await other.destroy()
+      }
+    }
+    await expect.poll(listeners, { timeout: 5000 }).toBe(1)
+    await name()
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`.execute(app.db)
+    await rename('断线时的新名')
+    await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('断线时的新名')
+    await expect.poll(listeners, { timeout: 5000, interval: 100 }).toBe(1)
+    await name()
+    await rename('重连后的新名')
+    await expect.poll(name, { timeout: 5000, interval: 100 }).toBe('重连后的新名')
   })
 })

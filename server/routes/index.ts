@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, ServiceError, SIGN_IN_MESSAGE } from '../http/envelope'
-import { optionalUserId, userIdOf } from '../http/auth'
+import { userIdOf } from '../http/auth'
 import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
 import { dikoubiliForLevel, ratioForLevel } from '../domain/levels'
 import {
   activityRecord,
-  buyerOf,
   categoryExists,
   frontPage,
   merchantAppraisals,
@@ -19,13 +18,34 @@ import {
   type MerchantProductSort,
   type PageSlice,
 } from '../domain/catalogueQueries'
+import { CatalogueCache, watchCatalogue } from '../domain/catalogueCache'
+import {
+  activitySchema,
+  frontPageSchema,
+  merchantCardsSchema,
+  merchantDetailsSchema,
+  productDetailsSchema,
+  searchSchema,
+} from './indexSchemas'
 
 // The home page, the catalogue and its lists (/tovalin-app/index/...).
+//
+// Every reply here but the member's own figures comes from the catalogue cache, keyed by what
+// the reply depends on (an unknown id is read each time: the cache keeps no nulls). Searches
+// have a cache of their own, so that many different search texts cannot push the home lists
+// out.
 
 export const MAX_PAGE_SIZE = 50
 
 /** The longest search text: longer ones are not names of anything in the shop. */
 export const MAX_SEARCH_LENGTH = 50
+
+/** Search texts kept: the popular ones stay, the rest come and go. */
+const SEARCH_CACHE_ENTRIES = 1000
+
+function sliceKey(slice: PageSlice): string {
+  return `${slice.offset}:${slice.limit}`
+}
 
 function page(body: FormBody): Page & PageSlice {
   const p = pageParams(body, { maxPageSize: MAX_PAGE_SIZE })
@@ -41,57 +61,74 @@ function frontOrder(body: FormBody): FrontOrder {
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/public/getIndexOne', async () => ok(await frontPage(app.db)))
+  const pages = new CatalogueCache()
+  const searches = new CatalogueCache(SEARCH_CACHE_ENTRIES)
+  const unwatch = watchCatalogue([pages, searches], app.db, app.settings.databaseUrl, app.log)
+  app.addHook('preClose', async () => {
+    await unwatch()
+    pages.close()
+    searches.close()
+  })
+
+  app.post('/public/getIndexOne', { schema: frontPageSchema }, async () => ok(await pages.get('front', () => frontPage(app.db))))
 
   // Signed out counts as level 0, so that the lists still show the AD share a member would get.
   app.post('/public/getUserLevel', async (request) => {
-    const userId = optionalUserId(request)
-    const buyer = userId === null ? null : await buyerOf(app.db, userId)
-    const vipLevel = buyer?.vipLevel ?? 0
+    const vipLevel = request.member?.vipLevel ?? 0
     return ok({ ratio: ratioForLevel(vipLevel), vipLevel })
   })
 
-  app.post('/public/getIndexTwo', async (request) => {
+  app.post('/public/getIndexTwo', { schema: merchantCardsSchema }, async (request) => {
     const order = frontOrder(request.body)
     const slice = page(request.body)
-    return ok({ list: await merchantCards(app.db, { kind: 'front', order }, slice) })
+    const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => merchantCards(app.db, { kind: 'front', order }, slice))
+    return ok({ list })
   })
 
-  app.post('/public/getMerchantByTypeId', async (request) => {
+  app.post('/public/getMerchantByTypeId', { schema: merchantCardsSchema }, async (request) => {
     const typeId = id(request.body, 'typeId')
     const slice = page(request.body)
-    if (!(await categoryExists(app.db, typeId))) throw new ServiceError('商品分类不存在', 404)
-    return ok({ list: await merchantCards(app.db, { kind: 'category', typeId }, slice) })
+    const list = await pages.get(`cards:category:${typeId}:${sliceKey(slice)}`, async () =>
+      (await categoryExists(app.db, typeId)) ? merchantCards(app.db, { kind: 'category', typeId }, slice) : null,
+    )
+    if (!list) throw new ServiceError('商品分类不存在', 404)
+    return ok({ list })
   })
 
-  app.post('/public/getMerchantDetils', async (request) => {
+  app.post('/public/getMerchantDetils', { schema: merchantDetailsSchema }, async (request) => {
     const merchantId = id(request.body, 'merchantId')
-    const details = await merchantDetails(app.db, merchantId)
+    const details = await pages.get(`merchantDetails:${merchantId}`, () => merchantDetails(app.db, merchantId))
     if (!details) throw new ServiceError('商家不存在', 404)
     return ok(details)
   })
 
-  app.post('/public/getActivity', async (request) => {
+  app.post('/public/getActivity', { schema: activitySchema }, async (request) => {
     const activityId = id(request.body, 'activityId')
     const slice = page(request.body)
-    const detils = await activityRecord(app.db, activityId)
-    if (!detils) throw new ServiceError('活动不存在', 404)
-    return ok({ detils, list: await merchantCards(app.db, { kind: 'activity', activityId }, slice) })
+    const activity = await pages.get(`activity:${activityId}:${sliceKey(slice)}`, async () => {
+      const detils = await activityRecord(app.db, activityId)
+      return detils ? { detils, list: await merchantCards(app.db, { kind: 'activity', activityId }, slice) } : null
+    })
+    if (!activity) throw new ServiceError('活动不存在', 404)
+    return ok(activity)
   })
 
-  app.post('/public/indexSearch', async (request) => {
+  app.post('/public/indexSearch', { schema: searchSchema }, async (request) => {
     const order = frontOrder(request.body)
     const name = optionalText(request.body, 'name', { maxLength: MAX_SEARCH_LENGTH })
     const slice = page(request.body)
-    return ok({ list: await searchProducts(app.db, name, order, slice) })
+    const list = await searches.get(`${order}:${sliceKey(slice)}:${name}`, () => searchProducts(app.db, name, order, slice))
+    return ok({ list })
   })
 
-  app.post('/private/getProductDetils', async (request) => {
-    const userId = userIdOf(request)
+  // The product is the same for everyone; the AD balance and share are the member's own.
+  app.post('/private/getProductDetils', { schema: productDetailsSchema }, async (request) => {
+    userIdOf(request)
     const productId = id(request.body, 'productId')
-    const details = await productDetails(app.db, productId)
+    const details = await pages.get(`product:${productId}`, () => productDetails(app.db, productId))
     if (!details) throw new ServiceError('商品不存在', 404)
-    const buyer = await buyerOf(app.db, userId)
+    // Read with the token, in the same statement.
+    const buyer = request.member
     if (!buyer) throw new ServiceError(SIGN_IN_MESSAGE, 501)
     return ok({ ...details, tbBalance: buyer.tbBalance, dikoubili: dikoubiliForLevel(buyer.vipLevel) })
   })
@@ -105,8 +142,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const slice = page(body)
     const sort = (seeType === 1 ? (optionalInt(body, 'type', { min: 1, max: 5 }) ?? 1) : 1) as MerchantProductSort
     const name = seeType === 1 ? optionalText(body, 'name', { maxLength: MAX_SEARCH_LENGTH }) : ''
-    if (!(await merchantExists(app.db, merchantId))) throw new ServiceError('商家不存在', 404)
-    const list = seeType === 1 ? await merchantProducts(app.db, merchantId, name, sort, slice) : await merchantAppraisals(app.db, merchantId, slice)
+    const load = async () => {
+      if (!(await merchantExists(app.db, merchantId))) return null
+      return seeType === 1 ? merchantProducts(app.db, merchantId, name, sort, slice) : merchantAppraisals(app.db, merchantId, slice)
+    }
+    // A name makes it a search of the merchant's products: it goes to the searches' cache.
+    const cache = name === '' ? pages : searches
+    const list = await cache.get(`merchant:${merchantId}:${seeType}:${sort}:${sliceKey(slice)}:${name}`, load)
+    if (!list) throw new ServiceError('商家不存在', 404)
     return ok({ list })
   })
 }

@@ -22,12 +22,16 @@ export function reachBottomDistance(row: PageRow | undefined): number {
 
 // Each page file is its own chunk, fetched the first time the page opens. A page that has no
 // file yet is still a page of the table: the shell shows its title bar and nothing else.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The home tab is the exception: the app opens with it, so it comes inside the start-up chunk
+// and draws as soon as the app runs, instead of after one more round trip for its chunk and
+// more for the pieces that chunk imports.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/worldwide/worldwide.vue'])
+const homeFile = import.meta.glob<{ default: Component }>('../pages/worldwide/worldwide.vue', { eager: true })
 
 const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(pageFiles)) {
-  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
-}
+const addressOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+for (const [file, load] of Object.entries(pageFiles)) loaders.set(addressOf(file), load)
+for (const [file, page] of Object.entries(homeFile)) loaders.set(addressOf(file), () => Promise.resolve(page))
 
 /** The page's component, or null when the page has no file (yet). */
 export async function loadPageComponent(address: string): Promise<Component | null> {

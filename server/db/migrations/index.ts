@@ -2,6 +2,8 @@ import type { Migration } from 'kysely'
 import * as core from './001_core'
 import * as catalogue from './002_catalogue'
 import * as shop from './003_shop'
+import * as search from './004_search'
+import * as catalogueNotices from './005_catalogue_notices'
 import * as wallet from './005_wallet'
 import * as signInGuard from './006_sign_in_guard'
 import * as afterSale from './008_after_sale'
@@ -11,6 +13,8 @@ export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_catalogue': catalogue,
   '003_shop': shop,
+  '004_search': search,
+  '005_catalogue_notices': catalogueNotices,
   '005_wallet': wallet,
   '006_sign_in_guard': signInGuard,
   '008_after_sale': afterSale,

@@ -104,7 +104,8 @@ describe('opening the list', () => {
     expect(unpaid.find('.head').text()).toBe('店铺A待付款')
     const rows = unpaid.findAll('.goods-row')
     expect(rows.map((r) => r.find('img').attributes('src'))).toEqual([`${useStore().baseUrl}/uploads/cup.png`, 'https://cdn.example/b.png'])
-    expect(rows[0].find('img').attributes('loading')).toBe('lazy')
+    // The first orders are on the first screen: their pictures are fetched at once and first.
+    expect(rows[0].find('img').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     expect(rows.map((r) => r.find('.norm').exists())).toEqual([true, false])
     expect(rows.map((r) => r.find('.price').text())).toEqual(['￥29.9+5AD', '30AD'])
     expect(rows.map((r) => r.find('.amount').text())).toEqual(['x 2', 'x 1'])

@@ -85,7 +85,11 @@ describe('product page: loading', () => {
     expect(page.wrapper.find('[data-test="spec-row"]').text()).toContain('红色')
     const base = useStore().baseUrl
     expect(page.wrapper.findAll('.banner').map((img) => img.attributes('src'))).toEqual([`${base}/uploads/a.png`, `${base}/uploads/b.png`])
-    expect(page.wrapper.findAll('.banner').every((img) => img.attributes('loading') === 'lazy')).toBe(true)
+    // The main picture is fetched at once and first; the next ones when the carousel turns.
+    expect(page.wrapper.findAll('.banner').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
     // Only ordinary and activity products can be shared.
     expect(page.wrapper.find('[aria-label="分享"]').exists()).toBe(true)
   })

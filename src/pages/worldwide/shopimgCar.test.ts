@@ -68,7 +68,10 @@ describe('the cart page', () => {
     const a = group('甲店')
     expect(a.findAll('.price').map((p) => p.text())).toEqual(['￥29.9', '30AD'])
     expect(lineOf(a, '商品11').find('.sub-title').text()).toBe('规格11')
-    expect(lineOf(a, '商品11').find('img').attributes()).toMatchObject({ src: `${useStore().baseUrl}/uploads/p11.png`, loading: 'lazy' })
+    expect(lineOf(a, '商品11').find('img').attributes()).toMatchObject({ src: `${useStore().baseUrl}/uploads/p11.png`, loading: 'eager' })
+    // The first four lines, counted over the merchants, are fetched at once and first.
+    const fetching = groups().flatMap((g) => g.findAll('.goods-line img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')]))
+    expect(fetching).toEqual([...Array(4).fill(['eager', 'high']), ['lazy', 'auto']])
     const trial = lineOf(group('乙店'), '商品21')
     expect(trial.find('img').attributes('src')).toBe('https://cdn.example/trial.png')
     expect(trial.text()).toContain('公益商品')

@@ -88,7 +88,22 @@ describe('home page: opening', () => {
         'https://shop.test/tovalin-app/uploads/p10.png',
       ]),
     )
-    expect(page.wrapper.findAll('img').every((img) => img.attributes('loading') === 'lazy')).toBe(true)
+    // The banner on screen and the first merchant card are fetched at once and first; the
+    // activity and top-up pictures wait until they are near.
+    const fetched = (file: string) => page.wrapper.find(`img[src$="/${file}"]`).attributes()
+    for (const file of ['b1.png', 'm1.png', 'p10.png']) expect(fetched(file)).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
+    for (const file of ['a7.png', 't1.png']) expect(fetched(file)).toMatchObject({ loading: 'lazy' })
+  })
+
+  it('fetches the later merchant cards\' pictures only when they are scrolled near', async () => {
+    network({ [INDEX_TWO]: ok({ list: [merchant(1), merchant(2)] }) })
+    const page = await mountPage(HOME)
+    const fetched = (file: string) => page.wrapper.find(`img[src$="/${file}"]`).attributes()
+    expect([fetched('m1.png'), fetched('p10.png')]).toMatchObject([{ loading: 'eager' }, { loading: 'eager' }])
+    expect([fetched('m2.png'), fetched('p20.png')]).toMatchObject([
+      { loading: 'lazy', fetchpriority: 'auto' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+    ])
   })
 
   it.each<[string, ScriptedReply]>([

@@ -1,0 +1,132 @@
+/**
+ * How fast the app's pages draw on a phone on a slow network: the home tab, a product page, the
+ * cart and the order list, each loaded cold in Debian's Chromium under the Lighthouse mobile
+ * profile (562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up, CPU 4× slower, 412×823 phone
+ * screen; HTTP/1.1 as the service speaks it), signed in as the demo member. Per page it prints
+ * the medians over the runs of: first contentful paint, largest contentful paint and the
+ * element it measured, the bytes received and requests started before LCP, total blocking time
+ * (long tasks after FCP until the page settled) and cumulative layout shift. It prints and
+ * never fails a build.
+ *
+ *   npm run bench:web                                 build if stale, start a demo service, 5 runs
+ *   npm run bench:web -- --runs 3                     fewer runs
+ *   npm run bench:web -- --url http://127.0.0.1:8080 --sqlite data/tovalin.sqlite
+ *                                                     a running service (its SQLite file for the
+ *                                                     demo sign-in code, or --token TOKEN)
+ *
+ * The demo member has no orders of its own: when its order list is empty, one unpaid order of
+ * a product in its cart is placed first (also on a service named by --url).
+ */
+import { chromium } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { parseArgs } from 'node:util'
+import { ensureAnOrder, firstHomeProduct, signIn } from './web/demoUser'
+import { measureOnce, PROFILE, type RunFigures } from './web/measure'
+import { ensureClientBuild, startDemoService, type BenchService } from './web/service'
+import { formatTable, summarise, type PageSummary } from './web/summary'
+
+interface Options {
+  url: string | null
+  runs: number
+  sqlite: string | null
+  token: string | null
+}
+
+function readOptions(argv: string[]): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: { url: { type: 'string' }, runs: { type: 'string' }, sqlite: { type: 'string' }, token: { type: 'string' } },
+  })
+  const runs = values.runs === undefined ? 5 : Number(values.runs)
+  if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs needs a whole number from 1 to 50')
+  let url: string | null = null
+  if (values.url !== undefined) {
+    const parsed = new URL(values.url)
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('--url needs an http:// or https:// address')
+    url = parsed.origin
+  }
+  return { url, runs, sqlite: values.sqlite ?? null, token: values.token ?? null }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2))
+  const root = process.cwd()
+  let service: BenchService | null = null
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    let base = options.url
+    let sqlite = options.sqlite
+    if (!base) {
+      ensureClientBuild(root)
+      service = await startDemoService(root, await freePort())
+      base = service.url
+      sqlite = service.sqliteFile
+    }
+    const token = options.token ?? (sqlite ? await signIn(base, sqlite) : '')
+    if (!token) console.log('No --sqlite or --token for the running service: the cart and the order list are left out.')
+    if (token) await ensureAnOrder(base, token)
+    const productId = await firstHomeProduct(base)
+
+    const pages = [
+      { name: 'home tab', path: '/#/pages/worldwide/worldwide' },
+      { name: 'product page', path: `/#/pages/worldwide/productDetail?productId=${productId}` },
+      ...(token
+        ? [
+            { name: 'cart', path: '/#/pages/worldwide/shopimgCar' },
+            { name: 'order list', path: '/#/pages/mine/orderList' },
+          ]
+        : []),
+    ]
+    console.log(
+      `${base}: ${options.runs} cold runs per page; ${PROFILE.latencyMs} ms RTT, ` +
+        `${((PROFILE.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, CPU ${PROFILE.cpuSlowdown}× slower, ` +
+        `${PROFILE.viewport.width}×${PROFILE.viewport.height} @${PROFILE.deviceScaleFactor}`,
+    )
+    const rows: { name: string; summary: PageSummary }[] = []
+    for (const p of pages) {
+      const runs: RunFigures[] = []
+      for (let i = 0; i < options.runs; i++) {
+        try {
+          runs.push(await measureOnce(browser, base + p.path, token))
+        } catch (error) {
+          console.log(`  ${p.name} run ${i + 1} failed: ${error instanceof Error ? error.message : String(error)}`)
+        }
+      }
+      const summary = summarise(runs)
+      console.log(`  ${p.name}: LCP ${runs.map((r) => (r.lcp === null ? '–' : (r.lcp / 1000).toFixed(2))).join(' ')} s`)
+      rows.push({ name: p.name, summary })
+    }
+    console.log('')
+    console.log(formatTable(rows))
+    console.log('(medians; KB<LCP: bytes received by LCP; req<LCP: requests started before it; KB = 1024 bytes)')
+  } finally {
+    await browser.close()
+    await service?.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(`Web benchmark could not run: ${error instanceof Error ? error.message : String(error)}`)
+})
