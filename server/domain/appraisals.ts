@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
+import { catalogueChanged } from './catalogueCache'
 import { isUniqueViolation, lockUser } from './ledger'
 import { ORDER_STATE, SETTLED_RETURN_SERVICES, ownOrder } from './orders'
 import { isIssuedUpload, UPLOAD_PATH_PREFIX } from './uploads'
 
 // A buyer's appraisal of a received order: once per order, stars, a text and pictures that this
-// service's upload issued. The merchant's appraisal list and count read the table directly, so
-// an appraisal shows there at once.
+// service's upload issued. It shows at once in the merchant's appraisal list and count.
 
 export const APPRAISAL_TEXTS = {
   onlyCompleted: '只有已完成的订单可以评价',
@@ -59,11 +59,6 @@ export async function issuedPictures(db: Kysely<Database>, imageUrl: string, bas
   return paths
 }
 
-/**
- * Where an appraisal tells the catalogue that a merchant's appraisal list and count changed.
- * The catalogue keeps no cached replies of them yet; a reply cache drops the merchant's here.
- */
-export function merchantAppraisalsChanged(_merchantId: number): void {}
 
 export interface AppraisalInput {
   orderNumber: string
@@ -114,5 +109,6 @@ export async function appraiseOrder(db: Kysely<Database>, now: number, userId: n
     if (isUniqueViolation(error)) throw new ServiceError(APPRAISAL_TEXTS.appraised, 409, { cause: error })
     throw error
   }
-  merchantAppraisalsChanged(order.merchant_id)
+  // The merchant's appraisal list and count are cached replies of the catalogue.
+  catalogueChanged()
 }

@@ -237,7 +237,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     await expect(shipOrder(app.db, clock.now(), paid, '顺丰', 'SF1')).resolves.toMatchObject({ state: 3 })
   })
 
-  it.each([
+  it.each<[string, () => Promise<[string, number, Record<string, string>]>, string]>([
     ['refund only of a shipped order', async () => [await shipped(), 1, {}], '仅退款只适用于已付款、尚未发货的订单'],
     ['a return of an order not shipped', async () => [await order(), 2, {}], '退货退款只适用于已发货或已收货的订单'],
     ['an unpaid order', async () => {
@@ -256,7 +256,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     ['a description of 201 characters', async () => [await order(), 1, { depict: '好'.repeat(201) }], '参数depict不能超过200个字符'],
     ['an unknown kind', async () => [await order(), 3, {}], '参数returnService必须是1到2之间的整数'],
     ['an order of another user', async () => ['20250101000000000001', 1, {}], '订单不存在'],
-  ] as const)('refuses to apply for %s, changing nothing', async (_name, setup, message) => {
+  ])('refuses to apply for %s, changing nothing', async (_name, setup, message) => {
     const [orderNumber, kind, fields] = await setup()
     const requests = await app.db.selectFrom('after_sales').select('id').execute()
     const reply = await apply(orderNumber, kind, fields)
