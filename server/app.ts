@@ -16,6 +16,7 @@ import { installStaticFiles } from './plugins/static'
 import { homePreloadLink } from './domain/startHints'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
 import indexRoutes from './routes/index'
+import loaclRoutes from './routes/loacl'
 import carRoutes from './routes/car'
 import orderRoutes from './routes/order'
 import myRoutes from './routes/my'
@@ -106,6 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
 
   await app.register(indexRoutes, { prefix: `${BASE_PATH}/index` })
+  await app.register(loaclRoutes, { prefix: `${BASE_PATH}/loacl` })
   await app.register(carRoutes, { prefix: `${BASE_PATH}/car` })
   await app.register(orderRoutes, { prefix: `${BASE_PATH}/order` })
   await app.register(myRoutes, { prefix: `${BASE_PATH}/my` })

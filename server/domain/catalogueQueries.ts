@@ -38,6 +38,8 @@ export type CardSource =
   | { kind: 'front'; order: FrontOrder }
   | { kind: 'category'; typeId: number }
   | { kind: 'activity'; activityId: number }
+  /** The local merchant list: one region (a blank city takes the whole province), a name filter. */
+  | { kind: 'local'; province: string; city: string; merchantName: string }
 
 export interface PageSlice {
   offset: number
@@ -138,6 +140,10 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
           .where('p.product_category', 'in', LISTED_CATEGORIES),
       ),
     )
+  } else if (source.kind === 'local') {
+    merchants = merchants.where('m.province', '=', source.province)
+    if (source.city !== '') merchants = merchants.where('m.city', '=', source.city)
+    if (source.merchantName !== '') merchants = merchants.where(containsText('m.name', containsPattern(source.merchantName)))
   } else if (source.kind === 'activity') {
     merchants = merchants.where('m.id', 'in', (eb) =>
       eb

@@ -46,6 +46,7 @@ export const ORDER_TEXTS = {
   lackingAd: 'AD不足',
   cancelOnlyUnpaid: '只有待付款的订单可以取消',
   confirmOnlyShipped: '只有待收货的订单可以确认收货',
+  afterSaleOpen: '该订单有售后申请正在处理，请等待处理完成',
   payOnlyUnpaid: '该订单不是待付款订单',
   closed: '订单已取消或已过期，不能支付',
   paidAlready: '订单已支付',
@@ -374,20 +375,6 @@ export async function payAgain(db: Kysely<Database>, settings: ShopSettings, use
   return reply
 }
 
-/** Moves the user's own order from one state to the next, refusing any other state. */
-async function advance(
-  db: Kysely<Database>,
-  userId: number,
-  orderNumber: string,
-  from: number,
-  to: Partial<Pick<OrderRow, 'state' | 'cancelled_at' | 'signed_at'>>,
-  refusal: string,
-): Promise<void> {
-  const order = await ownOrder(db, userId, orderNumber)
-  const result = await db.updateTable('orders').set(to).where('id', '=', order.id).where('state', '=', from).executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(refusal, 409)
-}
-
 /** `orderCancel`: only an unpaid order; the AD it held goes back with its record. */
 export async function cancelOrder(db: Kysely<Database>, settings: ShopSettings, userId: number, orderNumber: string): Promise<void> {
   const now = settings.now()
@@ -413,9 +400,26 @@ export async function closeStaleHandOffs(db: Kysely<Database>, payments: Payment
   await closeHandOffs(db, payments, await query.execute(), now, log)
 }
 
-/** `orderConfirm`: the buyer received a shipped order. */
+/**
+ * After-sale states under which the order has no request waiting on anyone: none yet ('0') or
+ * one that ended with a reason. Shipping, confirming and appraising wait while any other holds.
+ */
+export const SETTLED_RETURN_SERVICES: readonly string[] = ['0', '1.2', '2.2', '2.5']
+
+/** `orderConfirm`: the buyer received a shipped order (not while an after-sale request is open). */
 export async function confirmReceipt(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
-  await advance(db, userId, orderNumber, ORDER_STATE.shipped, { state: ORDER_STATE.completed, signed_at: now }, ORDER_TEXTS.confirmOnlyShipped)
+  const order = await ownOrder(db, userId, orderNumber)
+  if (!SETTLED_RETURN_SERVICES.includes(order.return_service)) throw new ServiceError(ORDER_TEXTS.afterSaleOpen, 409)
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.completed, signed_at: now })
+    .where('id', '=', order.id)
+    .where('state', '=', ORDER_STATE.shipped)
+    .where('return_service', 'in', SETTLED_RETURN_SERVICES)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 1) return
+  const latest = await ownOrder(db, userId, orderNumber)
+  throw new ServiceError(latest.state === ORDER_STATE.shipped ? ORDER_TEXTS.afterSaleOpen : ORDER_TEXTS.confirmOnlyShipped, 409)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -486,7 +490,7 @@ function summary(order: OrderRow, items: OrderItemRow[]): OrderSummary {
     merchantName: order.merchant_name,
     orderStatue: order.state,
     returnService: Number(order.return_service) || 0,
-    ifAppraisal: order.state === ORDER_STATE.completed && order.appraised === 0 ? 1 : 0,
+    ifAppraisal: order.state === ORDER_STATE.completed && order.appraised === 0 && SETTLED_RETURN_SERVICES.includes(order.return_service) ? 1 : 0,
     orderPrice: fenToYuan(order.cash_fen),
     orderPriceTB: order.ad_total,
     createDate: formatShopTime(order.created_at),
@@ -576,13 +580,22 @@ export async function orderDetail(db: Kysely<Database>, now: number, userId: num
 export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: string, courier: string, tracking: string): Promise<OrderRow> {
   const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
   if (!order) throw new ServiceError(`${ORDER_TEXTS.notFound}: ${orderNumber}`, 404)
+  const openRequest = (returnService: string): ServiceError =>
+    new ServiceError(`订单${orderNumber}有未处理完的售后申请（售后状态${returnService}），不能发货`, 409)
+  if (!SETTLED_RETURN_SERVICES.includes(order.return_service)) throw openRequest(order.return_service)
   const result = await db
     .updateTable('orders')
     .set({ state: ORDER_STATE.shipped, shipped_at: now, express_delivery: courier, express_delivery_number: tracking })
     .where('id', '=', order.id)
     .where('state', '=', ORDER_STATE.paid)
+    .where('return_service', 'in', SETTLED_RETURN_SERVICES)
     .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(`订单${orderNumber}不是待发货订单（当前状态${order.state}），不能发货`, 409)
+  if (Number(result.numUpdatedRows) !== 1) {
+    // A request made between the look and the update.
+    const latest = await db.selectFrom('orders').select(['state', 'return_service']).where('id', '=', order.id).executeTakeFirstOrThrow()
+    if (latest.state === ORDER_STATE.paid) throw openRequest(latest.return_service)
+    throw new ServiceError(`订单${orderNumber}不是待发货订单（当前状态${latest.state}），不能发货`, 409)
+  }
   return { ...order, state: ORDER_STATE.shipped, shipped_at: now, express_delivery: courier, express_delivery_number: tracking }
 }
 

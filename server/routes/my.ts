@@ -6,11 +6,15 @@ import { cancelOrder, confirmReceipt, listOrders, payAgain } from '../domain/ord
 import { orderNumberOf, payTypeOf } from './order'
 import walletRoutes from './myWallet'
 import profileRoutes from './myProfile'
+import afterSaleRoutes from './myAfterSale'
+import appraisalRoutes from './myAppraisal'
 
 /** The user's account: orders here; the wallet and the profile in modules of their own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes)
   await app.register(profileRoutes)
+  await app.register(afterSaleRoutes)
+  await app.register(appraisalRoutes)
 
   app.post('/private/orderList', async (request) => {
     const userId = userIdOf(request)

@@ -36,4 +36,24 @@ describe('demo shop', () => {
       await app.close()
     }
   })
+
+  it('lists local merchants of Zhengzhou, and appraisals with pictures of the shop', async () => {
+    const app = await createTestApp('sqlite', { seedDemo: true })
+    try {
+      const local = await post<{ list: Array<{ merchantName: string; list: unknown[] }> }>(app, '/loacl/public/getLoaclMerchantList', {
+        pageNumber: 1,
+        pageSize: 10,
+        province: '河南省',
+        city: '郑州市',
+        merchantName: '',
+      })
+      expect(local.data.list.length).toBeGreaterThan(1)
+      expect(local.data.list.every((m) => m.merchantName.startsWith('郑州') && m.list.length > 0)).toBe(true)
+      const pictured = await app.db.selectFrom('appraisals').select('image_url').where('image_url', '<>', '').execute()
+      expect(pictured.length).toBeGreaterThan(0)
+      for (const row of pictured) for (const path of row.image_url.split(',')) expect(path).toMatch(/^\/uploads\/\S+$/)
+    } finally {
+      await app.close()
+    }
+  })
 })

@@ -17,6 +17,16 @@ const OPINIONS: readonly [number, string][] = [
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
+ * The buyer's photos of what arrived: the product's own pictures stand in for them. Every other
+ * appraisal has one or two, the rest none, as real appraisal lists go.
+ */
+function appraisalPictures(product: { thumbnail: string; banner: string }, n: number): string {
+  if (n % 2 === 1) return ''
+  const pictures = [product.thumbnail, ...product.banner.split(',')].filter((p) => p !== '')
+  return [...new Set(pictures)].slice(0, n % 4 === 0 ? 2 : 1).join(',')
+}
+
+/**
  * Finished, appraised orders of the two invited demo members, so that the merchants' appraisal
  * tabs are not empty. They are real orders (state 4) with a line each, as appraising leaves them.
  */
@@ -27,7 +37,7 @@ async function seedAppraisals(db: Kysely<Database>, now: number): Promise<void> 
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .innerJoin('product_skus as s', 's.product_id', 'p.id')
-    .select(['p.id as productId', 'p.title', 'p.thumbnail', 'p.merchant_id as merchantId', 'm.name as merchantName', 's.id as skuId', 's.norm', 's.price_fen as priceFen'])
+    .select(['p.id as productId', 'p.title', 'p.thumbnail', 'p.banner', 'p.merchant_id as merchantId', 'm.name as merchantName', 's.id as skuId', 's.norm', 's.price_fen as priceFen'])
     .where('p.product_category', '=', 1)
     .orderBy('p.merchant_id')
     .orderBy('p.id')
@@ -104,7 +114,7 @@ async function seedAppraisals(db: Kysely<Database>, now: number): Promise<void> 
             product_id: product.productId,
             fraction,
             opinion,
-            image_url: '',
+            image_url: appraisalPictures(product, n),
             created_at: at + 2 * DAY_MS,
           })
           .execute()

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // The shop's catalogue. Money columns end in _fen (integer fen); AD columns are integer AD;
 // times are epoch milliseconds. Picture columns hold relative paths ('/uploads/…'); the
@@ -26,6 +26,8 @@ export interface MerchantsTable {
   address: string
   /** Further pictures (`annexUrl`), joined by ",". */
   annex_url: string
+  /** The phone that returned goods are sent to ('' for the shop's service number). */
+  return_phone: ColumnType<string, string | undefined, string>
   /** The operator's recommendation: higher comes first in the "综合" order. */
   recommend_weight: number
   /**

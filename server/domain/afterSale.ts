@@ -1,0 +1,429 @@
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import type { AfterSalesTable } from '../db/tables/afterSale'
+import { ServiceError } from '../http/envelope'
+import { refundPending } from './handOffs'
+import { ACCOUNT, CHANGE, DIRECTION, credit, isUniqueViolation, lockUser, recordExternal } from './ledger'
+import { fenToYuan } from './money'
+import { ORDER_STATE, ownOrder, type OrderRow } from './orders'
+import { paymentProvider, type PaymentProvider } from './payments'
+import { CATEGORY } from './pricing'
+
+// After-sale requests. A buyer asks for a refund only (a paid order not shipped yet) or for a
+// return with refund (an order shipped or received); the shop's operator agrees or refuses,
+// the buyer sends a return back with its courier data, the operator marks the goods received.
+// Every move is conditional on the state it leaves, so of two that race only one happens, and
+// each is written down with its time and who made it. A refund gives back exactly what the
+// order took: the AD to the AD balance, the cash to where it came from (the provider that took
+// it; the cash balance for an order paid without one), once, by the ledger's unique causes.
+
+export type AfterSaleRow = Selectable<AfterSalesTable>
+
+export const KIND = { refundOnly: 1, returnAndRefund: 2 } as const
+export type AfterSaleKind = (typeof KIND)[keyof typeof KIND]
+
+/** The states (`returnService`) and the moves between them; there are no others. */
+export const AFTER_SALE_STATE = {
+  refundAsked: '1',
+  refunded: '1.1',
+  refundRefused: '1.2',
+  returnAsked: '2',
+  returnAgreed: '2.1',
+  returnRefused: '2.2',
+  returnSent: '2.3',
+  returnRefunded: '2.4',
+  returnEnded: '2.5',
+} as const
+export type AfterSaleState = (typeof AFTER_SALE_STATE)[keyof typeof AFTER_SALE_STATE]
+
+const S = AFTER_SALE_STATE
+
+/** States in which a request waits on someone; every other one has ended. */
+export const OPEN_STATES: readonly string[] = [S.refundAsked, S.returnAsked, S.returnAgreed, S.returnSent]
+
+export const AFTER_SALE_TEXTS = {
+  adZone: 'Morvani商城商品不支持售后,请联系卖家',
+  refundOnlyUnshipped: '仅退款只适用于已付款、尚未发货的订单',
+  returnAfterShipping: '退货退款只适用于已发货或已收货的订单',
+  openAlready: '该订单已有售后申请正在处理',
+  noDepict: '请补充描述',
+  noRequest: '该订单没有售后申请',
+  expressOnlyAgreed: '商家同意退货后才能填写退货单号',
+  noCourier: '请填写快递名称',
+  noTracking: '请填写快递单号',
+  badTracking: '快递单号只能包含字母、数字和“-”，长度4到32位',
+} as const
+
+export const DEPICT_MAX = 200
+export const COURIER_MAX = 32
+export const TRACKING_PATTERN = /^[A-Za-z0-9-]{4,32}$/
+
+/** A move the state a request is in does not allow; the operator's commands print it. */
+export class AfterSaleStateError extends ServiceError {
+  constructor(message: string) {
+    super(message, 409)
+    this.name = 'AfterSaleStateError'
+  }
+}
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** Who made a move, as the history keeps it. */
+export type Actor = `user:${number}` | 'operator'
+
+async function recordMove(trx: Db, afterSaleId: number, from: string, to: string, actor: Actor, at: number): Promise<void> {
+  await trx.insertInto('after_sale_moves').values({ after_sale_id: afterSaleId, from_state: from, to_state: to, actor, at }).execute()
+}
+
+/**
+ * Moves a request from one state to the next, and the order's after-sale state with it; false
+ * when the request is no longer in `from` (another move came first).
+ */
+async function step(
+  trx: Transaction<Database>,
+  request: AfterSaleRow,
+  from: AfterSaleState,
+  to: AfterSaleState,
+  actor: Actor,
+  at: number,
+  fields: Partial<Pick<AfterSaleRow, 'return_address' | 'return_name' | 'return_phone' | 'express_delivery' | 'express_delivery_number' | 'reason' | 'refunded_at' | 'order_state_before'>> = {},
+  orderState?: number,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('after_sales')
+    .set({ ...fields, state: to, open: OPEN_STATES.includes(to) ? 1 : 0 })
+    .where('id', '=', request.id)
+    .where('state', '=', from)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  await trx
+    .updateTable('orders')
+    .set(orderState === undefined ? { return_service: to } : { return_service: to, state: orderState })
+    .where('id', '=', request.order_id)
+    .execute()
+  await recordMove(trx, request.id, from, to, actor, at)
+  return true
+}
+
+// ---------------------------------------------------------------------------------------------
+// The buyer
+
+export interface Application {
+  orderNumber: string
+  kind: AfterSaleKind
+  phone: string
+  depict: string
+}
+
+/** The newest request of an order, if it has one. */
+export async function latestRequest(db: Db, orderId: number): Promise<AfterSaleRow | undefined> {
+  return db.selectFrom('after_sales').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
+/** Why this order cannot take a request of this kind now; null when it can. */
+async function refusalFor(db: Db, order: OrderRow, kind: AfterSaleKind): Promise<string | null> {
+  if (OPEN_STATES.includes(order.return_service)) return AFTER_SALE_TEXTS.openAlready
+  const adZone = await db
+    .selectFrom('order_items')
+    .select('id')
+    .where('order_id', '=', order.id)
+    .where('product_category', '=', CATEGORY.adZone)
+    .executeTakeFirst()
+  if (adZone) return AFTER_SALE_TEXTS.adZone
+  if (kind === KIND.refundOnly && order.state !== ORDER_STATE.paid) return AFTER_SALE_TEXTS.refundOnlyUnshipped
+  if (kind === KIND.returnAndRefund && order.state !== ORDER_STATE.shipped && order.state !== ORDER_STATE.completed) return AFTER_SALE_TEXTS.returnAfterShipping
+  return null
+}
+
+/** `orderAfterSale`: a new request on the buyer's own order. */
+export async function applyAfterSale(db: Kysely<Database>, now: number, userId: number, application: Application): Promise<AfterSaleRow> {
+  const depictLength = [...application.depict].length
+  if (depictLength === 0) throw new ServiceError(AFTER_SALE_TEXTS.noDepict)
+  if (depictLength > DEPICT_MAX) throw new ServiceError(`描述不能超过${DEPICT_MAX}个字符`)
+  const to = application.kind === KIND.refundOnly ? S.refundAsked : S.returnAsked
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId)
+      const order = await ownOrder(trx, userId, application.orderNumber)
+      const refusal = await refusalFor(trx, order, application.kind)
+      if (refusal) throw new ServiceError(refusal, 409)
+      const updated = await trx
+        .updateTable('orders')
+        .set({ return_service: to })
+        .where('id', '=', order.id)
+        .where('state', '=', order.state)
+        .where('return_service', '=', order.return_service)
+        .executeTakeFirst()
+      if (Number(updated.numUpdatedRows) !== 1) throw new ServiceError(AFTER_SALE_TEXTS.openAlready, 409)
+      const request = await trx
+        .insertInto('after_sales')
+        .values({
+          order_id: order.id,
+          user_id: userId,
+          kind: application.kind,
+          state: to,
+          open: 1,
+          refund_fen: order.cash_fen,
+          refund_ad: order.ad_total,
+          phone: application.phone,
+          depict: application.depict,
+          return_address: '',
+          return_name: '',
+          return_phone: '',
+          express_delivery: '',
+          express_delivery_number: '',
+          reason: '',
+          order_state_before: order.state,
+          created_at: now,
+          refunded_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await recordMove(trx, request.id, order.return_service, to, `user:${userId}`, now)
+      return request
+    })
+  } catch (error) {
+    // Two applications racing: the one-open-request key refuses the second.
+    if (isUniqueViolation(error)) throw new ServiceError(AFTER_SALE_TEXTS.openAlready, 409, { cause: error })
+    throw error
+  }
+}
+
+/** The after-sale record as the pages read it (`data.detils`). */
+export interface AfterSaleRecord {
+  orderNumber: string
+  returnService: number
+  returnMoney: number
+  returnTb: number
+  phone: string
+  depict: string
+  returnAddress: string
+  returnName: string
+  returnPhone: string
+  expressDelivery: string
+  expressDeliveryNumber: string
+  reason: string
+}
+
+function record(orderNumber: string, request: AfterSaleRow | undefined, order: OrderRow): AfterSaleRecord {
+  return {
+    orderNumber,
+    returnService: Number(request?.state ?? order.return_service) || 0,
+    returnMoney: fenToYuan(request?.refund_fen ?? order.cash_fen),
+    returnTb: request?.refund_ad ?? order.ad_total,
+    phone: request?.phone ?? '',
+    depict: request?.depict ?? '',
+    returnAddress: request?.return_address ?? '',
+    returnName: request?.return_name ?? '',
+    returnPhone: request?.return_phone ?? '',
+    expressDelivery: request?.express_delivery ?? '',
+    expressDeliveryNumber: request?.express_delivery_number ?? '',
+    reason: request?.reason ?? '',
+  }
+}
+
+/**
+ * `getOrderAfterSaleDetils`: the newest request of the buyer's own order. An order without
+ * one answers state 0 with what a refund would give back.
+ */
+export async function afterSaleDetail(db: Kysely<Database>, userId: number, orderNumber: string): Promise<AfterSaleRecord> {
+  const order = await ownOrder(db, userId, orderNumber)
+  return record(order.order_number, await latestRequest(db, order.id), order)
+}
+
+export interface ReturnExpress {
+  orderNumber: string
+  expressDelivery: string
+  expressDeliveryNumber: string
+}
+
+/** `saveOrderAfterExpress`: the courier of the goods sent back, once the merchant agreed. */
+export async function saveReturnExpress(db: Kysely<Database>, now: number, userId: number, input: ReturnExpress): Promise<void> {
+  const courier = input.expressDelivery.trim()
+  const tracking = input.expressDeliveryNumber.trim()
+  if (courier === '') throw new ServiceError(AFTER_SALE_TEXTS.noCourier)
+  if ([...courier].length > COURIER_MAX) throw new ServiceError(`快递名称不能超过${COURIER_MAX}个字符`)
+  if (tracking === '') throw new ServiceError(AFTER_SALE_TEXTS.noTracking)
+  if (!TRACKING_PATTERN.test(tracking)) throw new ServiceError(AFTER_SALE_TEXTS.badTracking)
+  const order = await ownOrder(db, userId, input.orderNumber)
+  await db.transaction().execute(async (trx) => {
+    const request = await latestRequest(trx, order.id)
+    if (!request || request.state !== S.returnAgreed) throw new ServiceError(AFTER_SALE_TEXTS.expressOnlyAgreed, 409)
+    const moved = await step(trx, request, S.returnAgreed, S.returnSent, `user:${userId}`, now, { express_delivery: courier, express_delivery_number: tracking })
+    if (!moved) throw new ServiceError(AFTER_SALE_TEXTS.expressOnlyAgreed, 409)
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The operator
+
+/** The open or newest request of an order, by the order's number, for an operator. */
+async function requestOfOrder(db: Db, orderNumber: string): Promise<{ order: OrderRow; request: AfterSaleRow }> {
+  const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
+  if (!order) throw new AfterSaleStateError(`no order ${orderNumber}`)
+  const request = await latestRequest(db, order.id)
+  if (!request) throw new AfterSaleStateError(`order ${orderNumber} has no after-sale request`)
+  return { order, request }
+}
+
+const STATE_WORDS: Record<AfterSaleState, string> = {
+  '1': 'a refund request waiting for a decision',
+  '1.1': 'refunded',
+  '1.2': 'a refund request refused',
+  '2': 'a return request waiting for a decision',
+  '2.1': 'a return agreed, waiting for the goods to be sent',
+  '2.2': 'a return request refused',
+  '2.3': 'a return sent back, waiting for the goods to arrive',
+  '2.4': 'returned and refunded',
+  '2.5': 'a return refused after the goods were sent',
+}
+
+function stateWords(state: string): string {
+  return STATE_WORDS[state as AfterSaleState] ?? `in state ${state}`
+}
+
+function refused(orderNumber: string, state: string, allowed: string): AfterSaleStateError {
+  return new AfterSaleStateError(`order ${orderNumber} is ${stateWords(state)} (${state}): ${allowed}`)
+}
+
+/** How a refund went back. */
+export interface RefundOutcome {
+  request: AfterSaleRow
+  /** Cash that went back through the provider that took it (fen), or to the cash balance. */
+  cashFen: number
+  cashTo: 'provider' | 'balance' | 'none'
+  /** For cash through a provider: false when the provider did not take the refund yet (it is retried). */
+  providerDone: boolean
+  ad: number
+}
+
+/** The causes of a request's movements in the ledger: each moves an account once. */
+export const afterSaleCause = {
+  ad: (afterSaleId: number) => `aftersale:${afterSaleId}:ad`,
+  cash: (afterSaleId: number) => `aftersale:${afterSaleId}:cash`,
+}
+
+/**
+ * Refunds a request in one transaction with its move: the AD to the AD balance; the cash to the
+ * provider that took it (recorded in the wallet as income that passed through the provider, and
+ * kept as a provider refund that is retried until the provider takes it) or, for an order paid
+ * without a provider, to the cash balance. The provider is called after the commit.
+ */
+async function refund(db: Kysely<Database>, payments: PaymentProvider, now: number, orderNumber: string, from: AfterSaleState, to: AfterSaleState): Promise<RefundOutcome> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const { order, request } = await requestOfOrder(trx, orderNumber)
+    await lockUser(trx, order.user_id)
+    if (request.state !== from) throw refused(orderNumber, request.state, `only ${stateWords(from)} can be refunded`)
+    if (!(await step(trx, request, from, to, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) {
+      const latest = await latestRequest(trx, order.id)
+      throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
+    }
+    const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
+    await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
+    let cashTo: RefundOutcome['cashTo'] = 'none'
+    let paymentId: string | null = null
+    if (request.refund_fen > 0) {
+      const payment = order.paid_payment_id === null ? undefined : await trx.selectFrom('payments').selectAll().where('id', '=', order.paid_payment_id).executeTakeFirst()
+      if (payment) {
+        const cash = { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) }
+        await recordExternal(trx, DIRECTION.income, cash)
+        await trx
+          .insertInto('payment_refunds')
+          .values({ payment_id: payment.id, provider: payment.provider, amount_fen: request.refund_fen, reason: 'aftersale', created_at: now, attempts: 0, tried_at: null, last_error: '', refunded_at: null })
+          .execute()
+        cashTo = 'provider'
+        paymentId = payment.id
+      } else {
+        await credit(trx, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
+        cashTo = 'balance'
+      }
+    }
+    return { request: { ...request, state: to, open: 0, refunded_at: now }, cashFen: request.refund_fen, cashTo, paymentId, ad: request.refund_ad }
+  })
+  let providerDone = outcome.cashTo !== 'provider'
+  if (outcome.paymentId !== null) {
+    const tried = await refundPending(db, payments, now, outcome.paymentId)
+    providerDone = tried.refunded > 0
+  }
+  const { paymentId: _paymentId, ...rest } = outcome
+  return { ...rest, providerDone }
+}
+
+export interface ReturnAddress {
+  address: string
+  name: string
+  phone: string
+}
+
+/** The merchant's own address for goods coming back, from its record. */
+export async function merchantReturnAddress(db: Db, merchantId: number, fallbackPhone: string): Promise<ReturnAddress> {
+  const merchant = await db
+    .selectFrom('merchants')
+    .select(['name', 'province', 'city', 'county', 'address', 'return_phone'])
+    .where('id', '=', merchantId)
+    .executeTakeFirst()
+  if (!merchant) throw new AfterSaleStateError(`merchant ${merchantId} no longer exists: give the return address with --address, --name and --phone`)
+  return {
+    address: `${merchant.province}${merchant.city}${merchant.county}${merchant.address}`,
+    name: merchant.name,
+    phone: merchant.return_phone !== '' ? merchant.return_phone : fallbackPhone,
+  }
+}
+
+export type Agreement = { kind: 'refunded'; outcome: RefundOutcome } | { kind: 'return'; request: AfterSaleRow }
+
+/**
+ * The operator agrees: a refund-only request is refunded at once (1 → 1.1); a return request
+ * waits for the goods (2 → 2.1) at the merchant's return address. While a return is under
+ * way the order waits on the merchant again, so it reads as paid and awaiting the merchant (2).
+ */
+export async function agreeAfterSale(db: Kysely<Database>, settings: { now: () => number; demo: boolean; servicePhone: string }, orderNumber: string, override: Partial<ReturnAddress> = {}): Promise<Agreement> {
+  const now = settings.now()
+  const { order, request } = await requestOfOrder(db, orderNumber)
+  if (request.state === S.refundAsked) {
+    return { kind: 'refunded', outcome: await refund(db, await paymentProvider(db, settings.demo), now, orderNumber, S.refundAsked, S.refunded) }
+  }
+  if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, 'only a request waiting for a decision can be agreed to')
+  const address = { ...(await merchantReturnAddress(db, order.merchant_id, settings.servicePhone)), ...override }
+  return db.transaction().execute(async (trx) => {
+    const fields = { return_address: address.address, return_name: address.name, return_phone: address.phone, order_state_before: order.state }
+    if (!(await step(trx, request, S.returnAsked, S.returnAgreed, 'operator', now, fields, ORDER_STATE.paid))) {
+      const latest = await latestRequest(trx, order.id)
+      throw refused(orderNumber, latest?.state ?? request.state, 'only a request waiting for a decision can be agreed to')
+    }
+    return { kind: 'return', request: { ...request, ...fields, state: S.returnAgreed, open: 1 } }
+  })
+}
+
+const REFUSALS: Partial<Record<string, AfterSaleState>> = {
+  [S.refundAsked]: S.refundRefused,
+  [S.returnAsked]: S.returnRefused,
+  [S.returnSent]: S.returnEnded,
+}
+
+/**
+ * The operator refuses with a reason: a request waiting for a decision (1 → 1.2, 2 → 2.2), or a
+ * return whose goods were sent (2.3 → 2.5, the order back in the state it had). The buyer may
+ * ask again afterwards.
+ */
+export async function refuseAfterSale(db: Kysely<Database>, now: number, orderNumber: string, reason: string): Promise<AfterSaleRow> {
+  const { order, request } = await requestOfOrder(db, orderNumber)
+  const to = REFUSALS[request.state]
+  const allowed = 'only a request waiting for a decision, or a return sent back, can be refused'
+  if (to === undefined) throw refused(orderNumber, request.state, allowed)
+  return db.transaction().execute(async (trx) => {
+    const orderState = to === S.returnEnded ? request.order_state_before : undefined
+    if (!(await step(trx, request, request.state as AfterSaleState, to, 'operator', now, { reason }, orderState))) {
+      const latest = await latestRequest(trx, order.id)
+      throw refused(orderNumber, latest?.state ?? request.state, allowed)
+    }
+    return { ...request, state: to, open: 0, reason }
+  })
+}
+
+/** The operator has the returned goods: the return is refunded (2.3 → 2.4). */
+export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; demo: boolean }, orderNumber: string): Promise<RefundOutcome> {
+  const { request } = await requestOfOrder(db, orderNumber)
+  if (request.state !== S.returnSent) throw refused(orderNumber, request.state, 'only a return whose goods were sent back can be received')
+  return refund(db, await paymentProvider(db, settings.demo), settings.now(), orderNumber, S.returnSent, S.returnRefunded)
+}
