@@ -1,7 +1,7 @@
 import { $md5 } from '@/main/md5'
 
 /** The chosen card and, for a cash withdrawal, the amount as typed. */
-export interface WithdrawalFields {
+export type WithdrawalFields = {
   bankAccount: string
   bankName: string
   /** Present for a cash withdrawal only: the deposit's text has no money pair. */
