@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setImageUploader, uploadedPath, uploadImage } from './upload'
 import { useStore } from '@/store'
+import { recordFeedback } from '@/testing/feedback'
 
 afterEach(() => {
   setImageUploader(null)
@@ -18,6 +19,15 @@ describe('uploadedPath', () => {
     ['text', null],
   ])('%j gives %j', (body, path) => {
     expect(uploadedPath(body)).toBe(path)
+  })
+})
+
+describe('a refused upload', () => {
+  it('says the service\'s reason for 2000 ms; a refusal without one says nothing', () => {
+    const fb = recordFeedback()
+    expect(uploadedPath({ code: 415, msg: '只能上传JPEG、PNG、WebP或GIF图片', data: {} })).toBeNull()
+    expect(uploadedPath({ code: 500, msg: '', data: {} })).toBeNull()
+    expect(fb.events).toEqual([{ kind: 'toast', text: '只能上传JPEG、PNG、WebP或GIF图片', icon: 'none', duration: 2000 }])
   })
 })
 

@@ -1,3 +1,4 @@
+import { feedback } from '@/main/feedback'
 import { useStore } from '@/store'
 
 /**
@@ -5,7 +6,8 @@ import { useStore } from '@/store'
  * applications, recommendations): the file goes as the multipart field "img" straight to the
  * store's upload address, outside the service client, so it carries no access token and shows
  * no loading indicator. A reply with code 200 carries the stored picture's path relative to
- * `baseUrl` in `data`.
+ * `baseUrl` in `data`. A refusal says why (not a picture, too large, too many at once) as every
+ * other refusal of the service does; a lost connection says nothing.
  */
 
 /** The platform's time-out for uploads, longer than the service client's 10 s. */
@@ -33,8 +35,12 @@ export const fetchUploader: ImageUploader = async (address, file, fileName) => {
 
 /** The path of an upload reply; any other code, or a reply without a path, stores nothing. */
 export function uploadedPath(body: unknown): UploadOutcome {
-  const reply = body as { code?: unknown; data?: unknown } | null
-  if (!reply || Number(reply.code) !== 200) return null
+  const reply = body as { code?: unknown; msg?: unknown; data?: unknown } | null
+  if (!reply || typeof reply !== 'object') return null
+  if (Number(reply.code) !== 200) {
+    if (typeof reply.msg === 'string' && reply.msg !== '') feedback.toast(reply.msg, { duration: 2000 })
+    return null
+  }
   return typeof reply.data === 'string' && reply.data !== '' ? reply.data : null
 }
 
