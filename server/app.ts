@@ -21,6 +21,7 @@ import myRoutes from './routes/my'
 import vipRoutes from './routes/vip'
 import loginRoutes from './routes/login'
 import payRoutes from './routes/pay'
+import uploadRoutes, { installUploadHeaders } from './routes/upload'
 import { startOrderExpiry } from './domain/orders'
 
 declare module 'fastify' {
@@ -94,6 +95,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(vipRoutes, { prefix: `${BASE_PATH}/vip` })
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
+  await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
+  installUploadHeaders(app, `${BASE_PATH}/uploads/`)
 
   mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -32,3 +32,9 @@ export function readLimit(value: string | undefined): number {
   if (value === undefined || !/^\d{1,4}$/.test(value) || Number(value) < 1) throw new AdminError('--limit needs a number from 1 to 9999')
   return Number(value)
 }
+
+/** A record's id as an argument: a whole number from 1. */
+export function readId(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > 2_147_483_647) throw new AdminError(`not an id: ${value ?? ''}`)
+  return Number(value)
+}

@@ -1,6 +1,7 @@
 import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
 import type { ShopTables } from './tables/shop'
+import type { WalletTables } from './tables/wallet'
 
 /** Every table of the service, one interface per area. */
-export interface Database extends CoreTables, CatalogueTables, ShopTables {}
+export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables {}

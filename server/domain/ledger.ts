@@ -3,9 +3,13 @@ import type { Database } from '../db/schema'
 import { isPostgres } from '../db/columns'
 import { ServiceError } from '../http/envelope'
 
-// Every change of a balance writes its money record in the same transaction. A purchase paid
-// through an outside provider also writes a cash record (the buyer's spending shows in the
-// wallet) without moving the cash balance: see the order payment.
+// The one ledger. Every change of a balance goes through `move`, which changes the balance and
+// writes its money record in the caller's transaction: the amount, the balance it left, and the
+// cause that moved it. The cause is unique per account (a unique key), so a cause moves an
+// account once however often or concurrently it is attempted; a balance never goes below zero
+// (the conditional update here, and a constraint in the database). A purchase paid through an
+// outside provider writes an external cash record: the buyer's spending shows in the wallet,
+// the cash balance does not move. So every balance equals the sum of its non-external records.
 
 /** `moenyType`: the account a record belongs to. */
 export const ACCOUNT = { cash: 1, ad: 2, deposit: 3 } as const
@@ -39,6 +43,10 @@ export const CHANGE = {
   withdrawalAdReturned: 20,
   agentDividend: 21,
   agentCommission: 22,
+  /** The guarantee deposit paid in (a kind of our own: the wallet pages show it without a label). */
+  depositPaid: 23,
+  /** A balance carried over from before the ledger kept records. */
+  openingBalance: 0,
 } as const
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -52,33 +60,7 @@ export async function lockUser(trx: Transaction<Database>, userId: number): Prom
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
-export interface MoneyRecord {
-  userId: number
-  changetype: number
-  account: Account
-  direction: Direction
-  /** Fen for cash and deposit, AD for AD; positive. */
-  amount: number
-  orderId?: number | null
-  at: number
-}
-
-export async function writeMoneyRecord(db: Db, record: MoneyRecord): Promise<void> {
-  await db
-    .insertInto('money_records')
-    .values({
-      user_id: record.userId,
-      changetype: record.changetype,
-      money_type: record.account,
-      record_type: record.direction,
-      amount: record.amount,
-      order_id: record.orderId ?? null,
-      created_at: record.at,
-    })
-    .execute()
-}
-
-const BALANCE_COLUMN = { [ACCOUNT.cash]: 'rmb_balance_fen', [ACCOUNT.ad]: 'tb_balance', [ACCOUNT.deposit]: 'caution_money_fen' } as const
+export const BALANCE_COLUMN = { [ACCOUNT.cash]: 'rmb_balance_fen', [ACCOUNT.ad]: 'tb_balance', [ACCOUNT.deposit]: 'caution_money_fen' } as const
 
 export const LACKING_MESSAGE: Record<Account, string> = {
   [ACCOUNT.cash]: '余额不足',
@@ -86,33 +68,137 @@ export const LACKING_MESSAGE: Record<Account, string> = {
   [ACCOUNT.deposit]: '保证金不足',
 }
 
-/**
- * Takes `amount` off an account and writes its expense record. The update is conditional on the
- * balance, so two spends that race can never take a balance below zero: the one that finds too
- * little is refused (409) and, inside the caller's transaction, undoes everything with it.
- * Nothing happens for an amount of 0.
- */
-export async function spend(db: Transaction<Database>, record: Omit<MoneyRecord, 'direction'>): Promise<void> {
-  if (record.amount <= 0) return
-  const column = BALANCE_COLUMN[record.account]
-  const result = await db
-    .updateTable('users')
-    .set({ [column]: sql`${sql.ref(column)} - ${record.amount}` })
-    .where('id', '=', record.userId)
-    .where(column, '>=', record.amount)
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(LACKING_MESSAGE[record.account], 409)
-  await writeMoneyRecord(db, { ...record, direction: DIRECTION.expense })
+/** The refusal when a cause has moved the account already. */
+export const MOVED_ALREADY_MESSAGE = '该款项已处理'
+
+export interface Movement {
+  userId: number
+  account: Account
+  changetype: number
+  /** Fen for cash and deposit, AD for AD; a positive whole number. */
+  amount: number
+  /** What moves the money, e.g. 'order:12:hold', 'withdrawal:3:refused'. */
+  cause: string
+  orderId?: number | null
+  at: number
 }
 
-/** Adds `amount` to an account and writes its income record. */
-export async function credit(db: Transaction<Database>, record: Omit<MoneyRecord, 'direction'>): Promise<void> {
-  if (record.amount <= 0) return
-  const column = BALANCE_COLUMN[record.account]
-  await db
+/** A unique key broken by an insert: SQLite's and PostgreSQL's words for it. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+function checkAmount(movement: Movement): void {
+  if (!Number.isSafeInteger(movement.amount) || movement.amount <= 0) throw new RangeError(`not an amount to move: ${movement.amount}`)
+}
+
+async function writeRecord(trx: Transaction<Database>, movement: Movement, direction: Direction, balance: number, external: boolean): Promise<void> {
+  try {
+    await trx
+      .insertInto('money_records')
+      .values({
+        user_id: movement.userId,
+        changetype: movement.changetype,
+        money_type: movement.account,
+        record_type: direction,
+        amount: movement.amount,
+        balance,
+        external: external ? 1 : 0,
+        cause: movement.cause,
+        order_id: movement.orderId ?? null,
+        created_at: movement.at,
+      })
+      .execute()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ServiceError(MOVED_ALREADY_MESSAGE, 409, { cause: error })
+    throw error
+  }
+}
+
+/**
+ * Moves `amount` into or out of an account with its record, in the caller's transaction. An
+ * expense is conditional on the balance, so two that race can never take it below zero: the one
+ * that finds too little is refused (409) and, with the caller's transaction, undoes everything.
+ * Returns the balance left.
+ */
+export async function move(trx: Transaction<Database>, direction: Direction, movement: Movement): Promise<number> {
+  checkAmount(movement)
+  const column = BALANCE_COLUMN[movement.account]
+  const delta = direction === DIRECTION.income ? movement.amount : -movement.amount
+  let update = trx
     .updateTable('users')
-    .set({ [column]: sql`${sql.ref(column)} + ${record.amount}` })
-    .where('id', '=', record.userId)
+    .set({ [column]: sql`${sql.ref(column)} + ${delta}` })
+    .where('id', '=', movement.userId)
+  if (direction === DIRECTION.expense) update = update.where(column, '>=', movement.amount)
+  const row = await update.returning(sql<number>`${sql.ref(column)}`.as('balance')).executeTakeFirst()
+  if (!row) throw new ServiceError(LACKING_MESSAGE[movement.account], 409)
+  const balance = Number(row.balance)
+  await writeRecord(trx, movement, direction, balance, false)
+  return balance
+}
+
+/** Takes `amount` off an account (see move). Nothing happens for an amount of 0. */
+export async function spend(trx: Transaction<Database>, movement: Movement): Promise<void> {
+  if (movement.amount === 0) return
+  await move(trx, DIRECTION.expense, movement)
+}
+
+/** Adds `amount` to an account (see move). Nothing happens for an amount of 0. */
+export async function credit(trx: Transaction<Database>, movement: Movement): Promise<void> {
+  if (movement.amount === 0) return
+  await move(trx, DIRECTION.income, movement)
+}
+
+/**
+ * Records money that passed through a payment provider on the buyer's behalf: it shows in the
+ * wallet as spending, with the balance as it stands, and the balance does not move.
+ */
+export async function recordExternal(trx: Transaction<Database>, direction: Direction, movement: Movement): Promise<void> {
+  checkAmount(movement)
+  const column = BALANCE_COLUMN[movement.account]
+  const row = await trx.selectFrom('users').select(sql<number>`${sql.ref(column)}`.as('balance')).where('id', '=', movement.userId).executeTakeFirstOrThrow()
+  await writeRecord(trx, movement, direction, Number(row.balance), true)
+}
+
+/** Whether a cause has moved an account (the AD held for an order, say). */
+export async function hasMoved(db: Db, cause: string, account: Account): Promise<boolean> {
+  const row = await db.selectFrom('money_records').select('id').where('cause', '=', cause).where('money_type', '=', account).executeTakeFirst()
+  return row !== undefined
+}
+
+export interface BalanceMismatch {
+  userId: number
+  account: Account
+  balance: number
+  recorded: number
+}
+
+/**
+ * The accounts whose balance differs from the sum of their records (none, as long as money
+ * moves only through this module). An auditor's check; the tests run it after random work.
+ */
+export async function auditBalances(db: Db): Promise<BalanceMismatch[]> {
+  const users = await db.selectFrom('users').select(['id', 'rmb_balance_fen', 'tb_balance', 'caution_money_fen']).execute()
+  const sums = await db
+    .selectFrom('money_records')
+    .select((eb) => [
+      'user_id',
+      'money_type',
+      eb.fn.sum<number>(eb.case().when('record_type', '=', DIRECTION.income).then(eb.ref('amount')).else(eb.neg(eb.ref('amount'))).end()).as('net'),
+    ])
+    .where('external', '=', 0)
+    .groupBy(['user_id', 'money_type'])
     .execute()
-  await writeMoneyRecord(db, { ...record, direction: DIRECTION.income })
+  const net = new Map(sums.map((row) => [`${row.user_id}:${row.money_type}`, Number(row.net)]))
+  const mismatches: BalanceMismatch[] = []
+  for (const user of users) {
+    for (const account of [ACCOUNT.cash, ACCOUNT.ad, ACCOUNT.deposit]) {
+      const balance = Number(user[BALANCE_COLUMN[account]])
+      const recorded = net.get(`${user.id}:${account}`) ?? 0
+      if (balance !== recorded || balance < 0) mismatches.push({ userId: user.id, account, balance, recorded })
+    }
+  }
+  return mismatches
 }

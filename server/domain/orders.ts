@@ -10,7 +10,7 @@ import { addProductSales } from './catalogue'
 import { containsPattern } from './catalogueQueries'
 import { CART_TEXTS, checkLevel, currentCartShare, findVariant, ownLines, type Variant } from './cart'
 import { dikoubiliForLevel } from './levels'
-import { ACCOUNT, CHANGE, DIRECTION, lockUser, spend, writeMoneyRecord } from './ledger'
+import { ACCOUNT, CHANGE, DIRECTION, credit, hasMoved, lockUser, recordExternal, spend } from './ledger'
 import { fenToYuan } from './money'
 import {
   newPaymentId,
@@ -19,8 +19,8 @@ import {
   type PaymentData,
   type PaymentProvider,
   type ProviderName,
-  type ReportedPayment,
 } from './payments'
+import { closeHandOffs, refundPending } from './handOffs'
 import {
   AD_ZONE_PIECES_PER_ORDER,
   adZonePieces,
@@ -176,7 +176,7 @@ async function handOff(db: Db, payments: PaymentProvider, now: number, order: Or
   const data = payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now })
   await db
     .insertInto('payments')
-    .values({ id: paymentId, order_id: order.id, provider, amount_fen: order.cash_fen, created_at: now, confirmed_at: null })
+    .values({ id: paymentId, order_id: order.id, recharge_id: null, provider, amount_fen: order.cash_fen, state: 'open', created_at: now, confirmed_at: null, closed_at: null })
     .execute()
   return { orderNumber: order.order_number, payType, ...data }
 }
@@ -214,6 +214,8 @@ async function place(
     const price = priceFor(user)
     if (!price || price.adTotal > user.tb_balance) throw new ServiceError(ORDER_TEXTS.lackingAd)
     const order = await insertOrder(trx, { userId, addressId, lines, price, payType, now, expiryMinutes: settings.orderExpiryMinutes })
+    // The AD leaves the balance now, so that two unpaid orders cannot count the same AD.
+    await spend(trx, { userId, account: ACCOUNT.ad, changetype: CHANGE.orderPurchase, amount: order.ad_total, cause: orderCause.hold(order.id), orderId: order.id, at: now })
     if (carIds.length > 0) {
       const removed = await trx.deleteFrom('cart_lines').where('id', 'in', carIds).where('user_id', '=', userId).executeTakeFirst()
       // A second request for the same lines, racing this one, finds them gone.
@@ -279,13 +281,23 @@ export async function orderBuyNow(db: Kysely<Database>, settings: ShopSettings, 
 // ---------------------------------------------------------------------------------------------
 // Paying, cancelling, expiring
 
+/** The causes of an order's movements in the ledger. */
+export const orderCause = {
+  /** The AD held when the order was placed. */
+  hold: (orderId: number) => `order:${orderId}:hold`,
+  /** The payment: the cash (through the provider), and the AD of an order placed before AD was held. */
+  pay: (orderId: number) => `order:${orderId}:pay`,
+  /** The held AD going back when the order is cancelled or expires. */
+  cancel: (orderId: number) => `order:${orderId}:cancel`,
+}
+
 /**
- * Marks an unpaid order as paid and takes what it costs: the AD off the balance and the money
- * records of the purchase, in the caller's transaction. The update is conditional on the state,
- * so of two confirmations that race only one finds the order unpaid; it returns false for the
- * other, which must then change nothing.
+ * Marks an unpaid order as paid with the money records of the purchase, in the caller's
+ * transaction. Its AD left the balance when it was placed; an order placed before AD was held
+ * takes it now. The update is conditional on the state, so of two confirmations that race only
+ * one finds the order unpaid; it returns false for the other, which must then change nothing.
  */
-async function settle(trx: Transaction<Database>, order: OrderRow, paymentId: string | null, now: number): Promise<boolean> {
+export async function settle(trx: Transaction<Database>, order: OrderRow, paymentId: string | null, now: number): Promise<boolean> {
   const result = await trx
     .updateTable('orders')
     .set({ state: ORDER_STATE.paid, paid_at: now, paid_payment_id: paymentId })
@@ -294,59 +306,50 @@ async function settle(trx: Transaction<Database>, order: OrderRow, paymentId: st
     .where('expires_at', '>', now)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) return false
-  const base = { userId: order.user_id, changetype: CHANGE.orderPurchase, orderId: order.id, at: now }
-  await spend(trx, { ...base, account: ACCOUNT.ad, amount: order.ad_total })
+  const base = { userId: order.user_id, changetype: CHANGE.orderPurchase, orderId: order.id, at: now, cause: orderCause.pay(order.id) }
+  if (!(await hasMoved(trx, orderCause.hold(order.id), ACCOUNT.ad))) await spend(trx, { ...base, account: ACCOUNT.ad, amount: order.ad_total })
   // Cash paid through the provider: a record of the spending; the cash balance is not touched.
-  if (order.cash_fen > 0) await writeMoneyRecord(trx, { ...base, account: ACCOUNT.cash, direction: DIRECTION.expense, amount: order.cash_fen })
+  if (order.cash_fen > 0) await recordExternal(trx, DIRECTION.expense, { ...base, account: ACCOUNT.cash, amount: order.cash_fen })
   const items = await trx.selectFrom('order_items').select(['product_id', 'amount']).where('order_id', '=', order.id).execute()
   for (const item of items) await addProductSales(trx, item.product_id, item.amount)
   return true
 }
 
-/** Cancels every unpaid order whose time is up; returns how many. */
+/**
+ * Closes an unpaid order (cancelled by its buyer, or expired) and gives back the AD it held,
+ * with its record, in one transaction. Conditional on the state: of two closings that race,
+ * one closes and returns the AD; the other finds nothing to do and returns false.
+ */
+async function closeUnpaid(db: Kysely<Database>, order: Pick<OrderRow, 'id' | 'user_id' | 'ad_total'>, now: number, onlyExpired: boolean): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, order.user_id)
+    let update = trx
+      .updateTable('orders')
+      .set({ state: ORDER_STATE.cancelled, cancelled_at: now })
+      .where('id', '=', order.id)
+      .where('state', '=', ORDER_STATE.unpaid)
+    if (onlyExpired) update = update.where('expires_at', '<=', now)
+    const result = await update.executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) return false
+    if (await hasMoved(trx, orderCause.hold(order.id), ACCOUNT.ad)) {
+      await credit(trx, { userId: order.user_id, account: ACCOUNT.ad, changetype: CHANGE.orderCancelled, amount: order.ad_total, cause: orderCause.cancel(order.id), orderId: order.id, at: now })
+    }
+    return true
+  })
+}
+
+/** Cancels every unpaid order whose time is up, giving back the AD each held; returns how many. */
 export async function expireOrders(db: Kysely<Database>, now: number): Promise<number> {
-  const result = await db
-    .updateTable('orders')
-    .set({ state: ORDER_STATE.cancelled, cancelled_at: now })
+  const due = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'ad_total'])
     .where('state', '=', ORDER_STATE.unpaid)
     .where('expires_at', '<=', now)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
-}
-
-export interface Confirmation {
-  orderNumber: string
-  /** False when this payment had been confirmed before: nothing was credited again. */
-  credited: boolean
-}
-
-/**
- * A payment reported by its provider. It pays its order exactly once, however often and however
- * concurrently it is reported; it must bring the order's amount, and a cancelled or expired
- * order is not paid.
- */
-export async function confirmPayment(db: Kysely<Database>, now: number, provider: ProviderName, reported: ReportedPayment): Promise<Confirmation> {
-  await expireOrders(db, now)
-  return db.transaction().execute(async (trx) => {
-    const payment = await trx.selectFrom('payments').selectAll().where('id', '=', reported.paymentId).executeTakeFirst()
-    const order = payment && (await trx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirst())
-    if (!payment || !order || payment.provider !== provider || order.order_number !== reported.orderNumber) throw new ServiceError(ORDER_TEXTS.badPayment, 404)
-    if (reported.amountFen !== payment.amount_fen || payment.amount_fen !== order.cash_fen) throw new ServiceError(ORDER_TEXTS.wrongAmount)
-    const done = { orderNumber: order.order_number, credited: false }
-    if (order.paid_payment_id === payment.id) return done
-    if (order.state === ORDER_STATE.cancelled || (order.state === ORDER_STATE.unpaid && order.expires_at <= now)) {
-      throw new ServiceError(ORDER_TEXTS.closed, 409)
-    }
-    if (order.state !== ORDER_STATE.unpaid) throw new ServiceError(ORDER_TEXTS.paidByAnother, 409)
-    if (!(await settle(trx, order, payment.id, now))) {
-      // Another confirmation settled the order first: its own payment or another one.
-      const latest = await trx.selectFrom('orders').select(['paid_payment_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
-      if (latest.paid_payment_id === payment.id) return done
-      throw new ServiceError(ORDER_TEXTS.paidByAnother, 409)
-    }
-    await trx.updateTable('payments').set({ confirmed_at: now }).where('id', '=', payment.id).execute()
-    return { orderNumber: order.order_number, credited: true }
-  })
+    .orderBy('id')
+    .execute()
+  let closed = 0
+  for (const order of due) if (await closeUnpaid(db, order, now, true)) closed++
+  return closed
 }
 
 /** The user's own order by its number; another user's is refused. */
@@ -364,8 +367,12 @@ export async function payAgain(db: Kysely<Database>, settings: ShopSettings, use
   if (order.state === ORDER_STATE.cancelled) throw new ServiceError(ORDER_TEXTS.closed, 409)
   if (order.state !== ORDER_STATE.unpaid) throw new ServiceError(ORDER_TEXTS.payOnlyUnpaid, 409)
   const payments = await paymentProvider(db, settings.demo)
-  const reply = await handOff(db, payments, settings.now(), order, payType)
+  const now = settings.now()
+  const older = await db.selectFrom('payments').select(['id', 'provider']).where('order_id', '=', order.id).where('state', '=', 'open').execute()
+  const reply = await handOff(db, payments, now, order, payType)
   await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', order.id).execute()
+  // Only the newest hand-off may be paid: the older ones are closed at their provider.
+  await closeHandOffs(db, payments, older, now)
   return reply
 }
 
@@ -383,10 +390,29 @@ async function advance(
   if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(refusal, 409)
 }
 
-/** `orderCancel`: only an unpaid order; nothing was taken for it yet, so nothing goes back. */
-export async function cancelOrder(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
+/** `orderCancel`: only an unpaid order; the AD it held goes back with its record. */
+export async function cancelOrder(db: Kysely<Database>, settings: ShopSettings, userId: number, orderNumber: string): Promise<void> {
+  const now = settings.now()
   await expireOrders(db, now)
-  await advance(db, userId, orderNumber, ORDER_STATE.unpaid, { state: ORDER_STATE.cancelled, cancelled_at: now }, ORDER_TEXTS.cancelOnlyUnpaid)
+  const order = await ownOrder(db, userId, orderNumber)
+  if (!(await closeUnpaid(db, order, now, false))) throw new ServiceError(ORDER_TEXTS.cancelOnlyUnpaid, 409)
+  // Its hand-offs must take no money now; one paid all the same is refunded.
+  await closeStaleHandOffs(db, await paymentProvider(db, settings.demo), now, order.id)
+}
+
+/**
+ * Closes at their provider the open hand-offs of orders that can no longer be paid (cancelled,
+ * expired or paid by another hand-off): those of one order, or all of them (the sweep's job).
+ */
+export async function closeStaleHandOffs(db: Kysely<Database>, payments: PaymentProvider, now: number, orderId?: number, log?: (line: string) => void): Promise<void> {
+  let query = db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.provider'])
+    .where('p.state', '=', 'open')
+    .where('o.state', '<>', ORDER_STATE.unpaid)
+  if (orderId !== undefined) query = query.where('o.id', '=', orderId)
+  await closeHandOffs(db, payments, await query.execute(), now, log)
 }
 
 /** `orderConfirm`: the buyer received a shipped order. */
@@ -567,8 +593,17 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
  * cancels it too, so the sweep only keeps lists and counts current). Stopped when the app closes.
  */
 export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
+  const sweep = async (): Promise<void> => {
+    const now = app.settings.now()
+    await expireOrders(app.db, now)
+    const payments = await paymentProvider(app.db, app.settings.demo)
+    // Hand-offs of expired orders are closed here; refunds a provider would not make at once
+    // are tried again.
+    await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))
+    await refundPending(app.db, payments, now)
+  }
   const timer = setInterval(() => {
-    expireOrders(app.db, app.settings.now()).catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
+    sweep().catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
   }, intervalMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

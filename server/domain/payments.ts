@@ -38,11 +38,22 @@ export interface ReportedPayment {
   amountFen: number
 }
 
+/** Money to give back for a payment: `refundId` makes a retried request refund only once. */
+export interface RefundRequest {
+  paymentId: string
+  refundId: string
+  amountFen: number
+}
+
 export interface PaymentProvider {
   /** Payment data for one hand-off. */
   prepare(provider: ProviderName, request: PaymentRequest): PaymentData
   /** The payment in a report, or null when the report is malformed or its signature is wrong. */
   read(provider: ProviderName, report: string): ReportedPayment | null
+  /** Closes a hand-off that must no longer be paid (its cashier refuses it from then on). */
+  close(provider: ProviderName, paymentId: string): Promise<void>
+  /** Gives a payment's money back to the payer; throws when the provider refuses or is away. */
+  refund(provider: ProviderName, request: RefundRequest): Promise<void>
 }
 
 /** A newly issued payment's id. */
@@ -83,7 +94,33 @@ function checked(paymentId: unknown, orderNumber: unknown, amountFen: number | n
  * Pay app-payment record, an Alipay-style order text), signed with the service's own key.
  */
 export class SandboxProvider implements PaymentProvider {
-  constructor(private readonly key: string) {}
+  constructor(
+    private readonly key: string,
+    private readonly db: Kysely<Database>,
+  ) {}
+
+  async close(_provider: ProviderName, paymentId: string): Promise<void> {
+    await this.db
+      .insertInto('sandbox_trades')
+      .values({ payment_id: paymentId, closed_at: Date.now(), refunded_fen: 0 })
+      .onConflict((oc) => oc.column('payment_id').doUpdateSet({ closed_at: Date.now() }))
+      .execute()
+  }
+
+  /** The sandbox's refunds: it keeps how much of each trade went back. */
+  async refund(_provider: ProviderName, request: RefundRequest): Promise<void> {
+    await this.db
+      .insertInto('sandbox_trades')
+      .values({ payment_id: request.paymentId, closed_at: null, refunded_fen: request.amountFen })
+      .onConflict((oc) => oc.column('payment_id').doUpdateSet({ refunded_fen: request.amountFen }))
+      .execute()
+  }
+
+  /** Whether the sandbox's cashier must refuse this trade: closed by a newer hand-off. */
+  async isClosed(paymentId: string): Promise<boolean> {
+    const row = await this.db.selectFrom('sandbox_trades').select('closed_at').where('payment_id', '=', paymentId).executeTakeFirst()
+    return row !== undefined && row.closed_at !== null
+  }
 
   prepare(provider: ProviderName, request: PaymentRequest): PaymentData {
     const seconds = Math.floor(request.issuedAt / 1000)
@@ -159,6 +196,14 @@ export class UnconfiguredProvider implements PaymentProvider {
   read(): ReportedPayment | null {
     return null
   }
+
+  async close(): Promise<void> {
+    throw new Error('no payment provider is configured')
+  }
+
+  async refund(): Promise<void> {
+    throw new Error('no payment provider is configured')
+  }
 }
 
 const keys = new WeakMap<object, Promise<string>>()
@@ -190,5 +235,5 @@ export function usePaymentProvider(db: Kysely<Database>, provider: PaymentProvid
 export async function paymentProvider(db: Kysely<Database>, demo: boolean): Promise<PaymentProvider> {
   const connected = providers.get(db)
   if (connected) return connected
-  return demo ? new SandboxProvider(await paymentKey(db)) : new UnconfiguredProvider()
+  return demo ? new SandboxProvider(await paymentKey(db), db) : new UnconfiguredProvider()
 }

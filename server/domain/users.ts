@@ -196,3 +196,34 @@ export async function userProfile(db: Kysely<Database>, userId: number): Promise
     proxyTicheng: fenToYuan(u.proxy_ticheng_fen),
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Changes of the profile
+
+export const PROFILE_TEXTS = {
+  nameLength: '昵称应为1到20个字符',
+  nameControl: '昵称不能包含控制字符',
+  badImage: '头像图片无效，请重新上传',
+  phoneTaken: '该手机号已被使用',
+  samePhone: '新手机号不能与当前手机号相同',
+} as const
+
+export const MAX_NAME_LENGTH = 20
+
+/** A nickname as stored: trimmed, 1 to 20 characters, none of them a control character. */
+export function checkName(text: string): string {
+  const name = text.trim()
+  const length = [...name].length
+  if (length < 1 || length > MAX_NAME_LENGTH) throw new ServiceError(PROFILE_TEXTS.nameLength)
+  if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(name)) throw new ServiceError(PROFILE_TEXTS.nameControl)
+  return name
+}
+
+export async function setName(db: Kysely<Database>, userId: number, name: string): Promise<void> {
+  await db.updateTable('users').set({ name: checkName(name) }).where('id', '=', userId).execute()
+}
+
+/** `headimage`, once the caller has checked that this service's upload issued the path. */
+export async function setHeadimage(db: Kysely<Database>, userId: number, path: string): Promise<void> {
+  await db.updateTable('users').set({ headimage: path }).where('id', '=', userId).execute()
+}

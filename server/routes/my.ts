@@ -4,9 +4,14 @@ import { userIdOf } from '../http/auth'
 import { optionalInt, optionalText, pageParams } from '../http/params'
 import { cancelOrder, confirmReceipt, listOrders, payAgain } from '../domain/orders'
 import { orderNumberOf, payTypeOf } from './order'
+import walletRoutes from './myWallet'
+import profileRoutes from './myProfile'
 
-/** The user's account: orders. */
+/** The user's account: orders here; the wallet and the profile in modules of their own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
+  await app.register(walletRoutes)
+  await app.register(profileRoutes)
+
   app.post('/private/orderList', async (request) => {
     const userId = userIdOf(request)
     const { offset, pageSize } = pageParams(request.body)
@@ -25,7 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/orderCancel', async (request) => {
     const userId = userIdOf(request)
-    await cancelOrder(app.db, app.settings.now(), userId, orderNumberOf(request.body))
+    await cancelOrder(app.db, app.settings, userId, orderNumberOf(request.body))
     return ok()
   })
 

@@ -83,7 +83,8 @@ describe.each(dialects)('sandbox payments (%s)', (dialect) => {
       const altered = await wx(alter({ ...reply.data, timestamp: Number(reply.data?.timestamp) }))
       expect(altered.code).toBe(400)
       expect(await state(reply.orderNumber)).toBe(1)
-      expect(await balance()).toBe(100)
+      // The 20 AD stay held by the unpaid order.
+      expect(await balance()).toBe(80)
     })
 
     it.each([
@@ -118,12 +119,13 @@ describe.each(dialects)('sandbox payments (%s)', (dialect) => {
     expect(await balance()).toBe(100)
   })
 
-  it('refuses the payment, and changes nothing, when the AD went meanwhile', async () => {
+  it('pays with the AD held at ordering, whatever the balance does meanwhile', async () => {
     const reply = await order()
-    await app.db.updateTable('users').set({ tb_balance: 5 }).where('id', '=', me.userId).execute()
-    expect(await sandboxPay(app, reply)).toMatchObject({ code: 409, msg: 'AD不足' })
-    expect(await state(reply.orderNumber)).toBe(1)
-    expect(await records()).toEqual([])
+    expect(await balance()).toBe(80)
+    await app.db.updateTable('users').set({ tb_balance: 0 }).where('id', '=', me.userId).execute()
+    expect(await sandboxPay(app, reply)).toMatchObject({ code: 200 })
+    expect(await state(reply.orderNumber)).toBe(2)
+    expect(await records()).toHaveLength(2)
   })
 
   it('takes the AD of an AD-zone order with its service fee', async () => {

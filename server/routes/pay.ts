@@ -1,14 +1,33 @@
 import type { FastifyInstance } from 'fastify'
 import { NOT_FOUND_MESSAGE, ok, ServiceError } from '../http/envelope'
 import { requiredText } from '../http/params'
-import { confirmPayment, ORDER_TEXTS } from '../domain/orders'
-import { paymentProvider, type ProviderName } from '../domain/payments'
+import { ORDER_STATE, ORDER_TEXTS } from '../domain/orders'
+import { confirmPayment, refusalOf } from '../domain/paymentReports'
+import { paymentProvider, SandboxProvider, type ProviderName } from '../domain/payments'
 
 const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
 
+/** The sandbox cashier's refusal of a hand-off that a newer one replaced. */
+export const CLOSED_HAND_OFF_MESSAGE = '该支付已关闭，请重新发起支付'
+
+/** Why the cashier refuses a closed hand-off, in the words of the order's state. */
+async function closedMessage(app: FastifyInstance, paymentId: string): Promise<string> {
+  const order = await app.db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select('o.state')
+    .where('p.id', '=', paymentId)
+    .executeTakeFirst()
+  if (order?.state === ORDER_STATE.cancelled) return ORDER_TEXTS.closed
+  if (order !== undefined && order.state !== ORDER_STATE.unpaid) return ORDER_TEXTS.paidByAnother
+  return CLOSED_HAND_OFF_MESSAGE
+}
+
 /**
  * The sandbox cashier of the web build (demo mode only): "确认支付" posts the payment data it
- * was handed, and a reply with code 200 is a successful payment.
+ * was handed, and a reply with code 200 is a successful payment. It stands for the provider
+ * twice over: its cashier refuses a closed hand-off (no money is taken), and a payment it
+ * takes is reported to the service like a provider's notification.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/confirm', async (request) => {
@@ -19,7 +38,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const payments = await paymentProvider(app.db, app.settings.demo)
     const reported = payments.read(provider, orderInfo)
     if (!reported) throw new ServiceError(ORDER_TEXTS.badPayment)
-    const result = await confirmPayment(app.db, app.settings.now(), provider, reported)
-    return ok({ orderNumber: result.orderNumber }, result.credited ? '支付成功' : ORDER_TEXTS.paidAlready)
+    if (payments instanceof SandboxProvider && (await payments.isClosed(reported.paymentId))) throw new ServiceError(await closedMessage(app, reported.paymentId), 409)
+    const result = await confirmPayment({ db: app.db, payments, now: app.settings.now(), log: (line) => app.log.warn(line) }, provider, reported)
+    if (result.outcome === 'refund') throw new ServiceError(refusalOf(result), 409)
+    return ok({ orderNumber: result.orderNumber }, result.outcome === 'credited' ? '支付成功' : ORDER_TEXTS.paidAlready)
   })
 }

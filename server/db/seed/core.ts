@@ -24,8 +24,6 @@ export async function seedCore(db: Kysely<Database>, settings: Settings): Promis
         name: 'Tovalin体验用户',
         vip_level: 1,
         invitation_code: DEMO_INVITATION_CODE,
-        rmb_balance_fen: 50_000,
-        tb_balance: 2_000,
       })
       .where('id', '=', demo.id)
       .execute()
@@ -37,10 +35,6 @@ export async function seedCore(db: Kysely<Database>, settings: Settings): Promis
         .where('id', '=', user.id)
         .execute()
     }
-    await trx
-      .insertInto('bank_cards')
-      .values({ user_id: demo.id, bank_name: '中国工商银行', bank_account: '6222020200112233445', created_at: now })
-      .execute()
     await trx
       .insertInto('coupons')
       .values([

@@ -99,25 +99,35 @@ export interface OrderItemsTable {
 }
 
 /**
- * One hand-off of an order to a payment provider. An order may be handed off several times
- * (paying again from its detail page); the first confirmed payment pays it.
+ * One hand-off of an order or a recharge to a payment provider. An order may be handed off
+ * several times (paying again from its detail page): a new hand-off closes the older ones at
+ * the provider, and a payment reported for an order that can no longer take it is refunded.
  */
 export interface PaymentsTable {
   /** A random id that the payment data carries. */
   id: string
-  order_id: number
+  /** Exactly one of order_id and recharge_id is set. */
+  order_id: number | null
+  recharge_id: number | null
   /** 'wxpay' or 'alipay'. */
   provider: string
   amount_fen: number
+  /**
+   * 'open' handed off; 'closed' closed at the provider by a newer hand-off; 'credited' reported
+   * and paid its order or recharge; 'refund' reported but nothing could take it (see payment_refunds).
+   */
+  state: string
   created_at: number
+  /** When the provider reported the payment. */
   confirmed_at: number | null
+  closed_at: number | null
 }
 
 /**
  * A movement on one of a user's accounts. `money_type` (`moenyType`): 1 cash, 2 AD, 3 deposit;
  * `record_type`: 1 income, 2 expense; `changetype`: the kind of movement (4 order purchase, …).
  * `amount` is in fen for cash and deposit, in AD for AD; always positive, the direction is
- * record_type's.
+ * record_type's. Written only by the ledger (server/domain/ledger.ts).
  */
 export interface MoneyRecordsTable {
   id: Generated<number>
@@ -126,6 +136,15 @@ export interface MoneyRecordsTable {
   money_type: number
   record_type: number
   amount: number
+  /** The account's balance right after the movement. */
+  balance: number
+  /**
+   * 1 when the money passed through a payment provider and not through the balance (an order
+   * paid by WeChat Pay): the record shows the spending, the balance did not move.
+   */
+  external: number
+  /** What moved the money ('order:12:hold', 'withdrawal:3', …); unique per account. */
+  cause: string
   /** The order the movement belongs to, when there is one. */
   order_id: number | null
   created_at: number

@@ -1,0 +1,90 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
+import { isUniqueViolation } from './ledger'
+
+// A user's bank cards. Another user's card is never read or changed: it answers as if it did
+// not exist. The profile's `bankJson` is built from this table, so it always follows the cards.
+
+/** The banks the card form offers, in its order. */
+export const BANKS = ['中国工商银行', '中国建设银行', '中国银行', '中国农业银行', '交通银行'] as const
+
+export const BANK_TEXTS = {
+  unknownBank: '请选择列表中的银行',
+  badAccount: '银行卡号应为12到19位数字',
+  bound: '该银行卡已绑定',
+  notFound: '银行卡不存在',
+} as const
+
+const ACCOUNT_PATTERN = /^\d{12,19}$/
+
+export interface CardInput {
+  bankName: string
+  bankAccount: string
+}
+
+export function checkCard(input: CardInput): CardInput {
+  if (!(BANKS as readonly string[]).includes(input.bankName)) throw new ServiceError(BANK_TEXTS.unknownBank)
+  if (!ACCOUNT_PATTERN.test(input.bankAccount)) throw new ServiceError(BANK_TEXTS.badAccount)
+  return input
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    // The unique key (user, number) settles two adds that race each other.
+    if (isUniqueViolation(error)) throw new ServiceError(BANK_TEXTS.bound, 409, { cause: error })
+    throw error
+  }
+}
+
+async function refuseBound(db: Kysely<Database>, userId: number, bankAccount: string, exceptId?: number): Promise<void> {
+  let query = db.selectFrom('bank_cards').select('id').where('user_id', '=', userId).where('bank_account', '=', bankAccount)
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId)
+  if (await query.executeTakeFirst()) throw new ServiceError(BANK_TEXTS.bound, 409)
+}
+
+export async function addCard(db: Kysely<Database>, userId: number, input: CardInput, now: number): Promise<number> {
+  const card = checkCard(input)
+  await refuseBound(db, userId, card.bankAccount)
+  return guarded(async () => {
+    const row = await db
+      .insertInto('bank_cards')
+      .values({ user_id: userId, bank_name: card.bankName, bank_account: card.bankAccount, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+export async function updateCard(db: Kysely<Database>, userId: number, bankId: number, input: CardInput): Promise<void> {
+  const card = checkCard(input)
+  await refuseBound(db, userId, card.bankAccount, bankId)
+  const result = await guarded(() =>
+    db
+      .updateTable('bank_cards')
+      .set({ bank_name: card.bankName, bank_account: card.bankAccount })
+      .where('id', '=', bankId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  )
+  if (Number(result.numUpdatedRows) !== 1) throw new ServiceError(BANK_TEXTS.notFound, 404)
+}
+
+export async function deleteCard(db: Kysely<Database>, userId: number, bankId: number): Promise<void> {
+  const result = await db.deleteFrom('bank_cards').where('id', '=', bankId).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(result.numDeletedRows) !== 1) throw new ServiceError(BANK_TEXTS.notFound, 404)
+}
+
+/** Whether the user holds this card (a withdrawal goes only to one of the user's own). */
+export async function holdsCard(db: Kysely<Database>, userId: number, card: CardInput): Promise<boolean> {
+  const row = await db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('bank_name', '=', card.bankName)
+    .where('bank_account', '=', card.bankAccount)
+    .executeTakeFirst()
+  return row !== undefined
+}
