@@ -20,8 +20,7 @@ async function filterRecords(page: Page, choice: '全部' | '进账' | '出账')
   await top.locator('.filter__panel').getByRole('button', { name: '确定', exact: true }).click()
 }
 
-// The service's wallet operations (recharge, withdrawals, bank cards, profile edits, uploads) are being built on another branch.
-test.fixme('a member recharges, adds a card, withdraws to it, follows the records and changes the profile', async ({ page }) => {
+test('a member recharges, adds a card, withdraws to it, follows the records and changes the profile', async ({ page }) => {
   const phone = freshPhone()
   await signInThroughUi(page, phone)
   const top = topPage(page)
