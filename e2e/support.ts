@@ -200,3 +200,22 @@ export function runAdmin(args: string[]): string {
     env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'tovalin.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: 'warn' },
   })
 }
+
+/** A 1×1 PNG, the smallest picture the upload accepts. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/**
+ * The id of the user's one withdrawal waiting for the operator, read from the operators'
+ * listing: the line that names the user's number starts with the id.
+ */
+export function pendingWithdrawalId(phone: string): string {
+  const line = runAdmin(['withdrawals'])
+    .split('\n')
+    .find((l) => l.includes(phone))
+  const id = line?.match(/\d+/)?.[0]
+  if (!id) throw new Error(`no withdrawal of ${phone} is waiting`)
+  return id
+}

@@ -8,6 +8,7 @@ import { setDialerFacility } from '@/platform/dialer'
 import { useStore } from '@/store'
 import { getToken, setToken } from '@/store/token'
 import type { UserProfile } from '@/rules/profile'
+import { hasPageFile } from '@/main/pages'
 
 const PROFILE = '/vip/private/getUserMessage'
 const QUIT = '/login/public/quit'
@@ -164,6 +165,12 @@ describe('the controls open their pages', () => {
     await open()
     await tap(control(caption))
     expect(page.stack.top()).toEqual({ address, query })
+  })
+
+  it.each(['我的钱包', 'AD', '银行卡'])('"%s" leads to a page that is built, not to a bare title bar', async (caption) => {
+    await open()
+    await tap(control(caption))
+    expect(hasPageFile(page.stack.top()?.address ?? '')).toBe(true)
   })
 
   it('the banner switches to the member tab', async () => {

@@ -1,0 +1,98 @@
+/** One entry of a moneyRecord reply's list. */
+export interface MoneyRecord {
+  changetype?: number | string
+  createDate?: string
+  changeMoney?: number | string
+  /** The account: 1 cash, 2 AD, 3 deposit. */
+  moenyType?: number | string
+  /** The direction: 1 income, 2 expense. */
+  recordType?: number | string
+  [field: string]: unknown
+}
+
+/** The kinds of movement, by `changetype`. */
+export const RECORD_KIND_LABELS: Readonly<Record<number, string>> = {
+  1: '商家提现',
+  2: '用户提现',
+  3: '用户升级会员奖励',
+  4: '订单购买',
+  5: '用户取消订单',
+  6: '用户申请退款',
+  7: '用户保证金提现',
+  8: '用户申请退款商家同意',
+  9: '下级购买上级获得奖励',
+  10: '下级升为一级会员奖励',
+  11: '由一级升为2级会员获得奖励',
+  12: '2级升为3级获得奖励',
+  13: '推荐商品订单分红',
+  14: '平台收益10%分红',
+  15: '公会奖励',
+  16: '拒绝用户提现返回金额',
+  17: '拒绝商家提现返回金额',
+  18: '用户余额充值',
+  19: '用户提现扣除AD',
+  20: '拒绝提现返还AD',
+  21: '代理分红',
+  22: '代理提成',
+}
+
+/**
+ * Where a row is drawn. The AD page names only the first six kinds; the others name every
+ * kind. The overview colours its rows by kind, the other pages by direction.
+ */
+export type RecordView = 'overview' | 'records' | 'ad' | 'deposit'
+
+const AD_PAGE_KINDS = 6
+
+function whole(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  if (typeof value === 'string' && value.trim() === '') return null
+  const n = Number(value)
+  return Number.isInteger(n) ? n : null
+}
+
+/** The kind's label, or '' for a kind outside the table (the row then shows no label). */
+export function recordLabel(changetype: unknown, view: RecordView): string {
+  const kind = whole(changetype)
+  if (kind === null) return ''
+  if (view === 'ad' && (kind < 1 || kind > AD_PAGE_KINDS)) return ''
+  return RECORD_KIND_LABELS[kind] ?? ''
+}
+
+export function isExpense(record: Pick<MoneyRecord, 'recordType'>): boolean {
+  return whole(record.recordType) === 2
+}
+
+/** "-" before an expense, "+" before anything else, on every page alike. */
+export function recordSign(record: Pick<MoneyRecord, 'recordType'>): '+' | '-' {
+  return isExpense(record) ? '-' : '+'
+}
+
+/** Amber rows: on the overview the rewards for upgrades and order purchases, elsewhere the expenses. */
+export function isAmberRow(record: Pick<MoneyRecord, 'changetype' | 'recordType'>, view: RecordView): boolean {
+  if (view === 'overview') {
+    const kind = whole(record.changetype)
+    return kind === 3 || kind === 4
+  }
+  return isExpense(record)
+}
+
+/** AD amounts carry the unit after them; money does not. */
+export function recordUnit(record: Pick<MoneyRecord, 'moenyType'>): string {
+  return whole(record.moenyType) === 2 ? 'AD' : ''
+}
+
+/** The records page's tabs (account filter) and its direction filter. */
+export const RECORD_TABS = [
+  { name: '全部', value: '' },
+  { name: '现金余额', value: '1' },
+  { name: 'AD', value: '2' },
+] as const
+
+export const RECORD_FILTERS = [
+  { name: '全部', value: '' },
+  { name: '进账', value: '1' },
+  { name: '出账', value: '2' },
+] as const
+
+export const NO_RECORDS = '暂无记录'
