@@ -149,7 +149,8 @@ export async function zoneProducts(db: Db, offset: number, limit: number): Promi
   return rows.map((row) => ({ ...row, skuId: Number(row.skuId ?? 0), tbPrice: Number(row.tbPrice), xiaoliang: Number(row.xiaoliang) }))
 }
 
-export const zoneCause = (month: string): string => `zone:${month}:task`
+/** Causes are unique across the ledger: the member's id is part of it. */
+export const zoneCause = (month: string, userId: number): string => `zone:${month}:task:${userId}`
 
 export interface SettlementOutcome {
   month: string
@@ -196,7 +197,7 @@ export async function settleMonth(db: Kysely<Database>, month: string, now: numb
         .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
         .executeTakeFirst()
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return null
-      await spend(trx, { userId: member.id, account: ACCOUNT.ad, changetype: CHANGE.zoneTaskMissed, amount: deducted, cause: zoneCause(month), at: now })
+      await spend(trx, { userId: member.id, account: ACCOUNT.ad, changetype: CHANGE.zoneTaskMissed, amount: deducted, cause: zoneCause(month, member.id), at: now })
       return deducted
     })
     if (done === null) continue
