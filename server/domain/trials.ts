@@ -7,6 +7,7 @@ import { isIdCardNumber } from './idCard'
 import { isUniqueViolation } from './ledger'
 import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
+import type { PictureAddress } from '../http/pictureAddress'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
 // proof of work; operators approve or refuse; an approved application becomes one cart line at
@@ -78,7 +79,7 @@ export async function issuedPicture(db: Db, text: string): Promise<string | null
 }
 
 /** Full picture addresses: the trial pages show them unchanged. */
-export type PictureAddress = (path: string) => string
+export type { PictureAddress }
 
 export interface TrialProduct {
   productId: number

@@ -133,9 +133,10 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     const added = await Promise.all([addCar(), addCar()])
     expect(added.map((r) => r.msg).sort()).toEqual(['已加入购物车', '已加入购物车，请勿重复添加'])
     expect((await applyList()).data.list[0]).toMatchObject({ statue: 4 })
-    const cart = await post<{ list: Array<{ list: Array<{ carId: number; productCategory: number; amount: number }> }> }>(app, '/car/private/carDetils', {}, me.token)
+    const cart = await post<{ list: Array<{ list: Array<{ carId: number; productCategory: number; amount: number; thumbnail: string }> }> }>(app, '/car/private/carDetils', {}, me.token)
     const lines = cart.data.list.flatMap((g) => g.list)
-    expect(lines).toEqual([expect.objectContaining({ productCategory: 4, amount: 1 })])
+    // The cart shows a trial line's picture unchanged: a full address.
+    expect(lines).toEqual([expect.objectContaining({ productCategory: 4, amount: 1, thumbnail: 'http://localhost:80/tovalin-app/uploads/4.png' })])
 
     const addressId = await addAddress(app, me)
     const order = await post<PayReply>(app, '/order/private/payProductByCar', { addressId, carIds: String(lines[0].carId), payType: 1 }, me.token)

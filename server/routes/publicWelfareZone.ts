@@ -1,28 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
 import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt } from '../http/params'
-import { applicationsOf, applyForTrial, putApplicationInCart, TRIAL_TEXTS, trialProducts, type PictureAddress } from '../domain/trials'
+import { pictureAddressOf } from '../http/pictureAddress'
+import { applicationsOf, applyForTrial, putApplicationInCart, TRIAL_TEXTS, trialProducts } from '../domain/trials'
 
 const ID = { min: 1, max: MAX_ID }
-const PREFIX = '/publicWelfareZone/'
-
-/**
- * Pictures as full addresses (the trial pages show them unchanged): this request's origin and
- * the service's base address before the picture's path.
- */
-function pictureAddress(request: FastifyRequest): PictureAddress {
-  const base = request.url.slice(0, Math.max(0, request.url.indexOf(PREFIX)))
-  const origin = `${request.protocol}://${request.host}${base}`
-  return (path) => (/^https?:\/\//.test(path) ? path : origin + path)
-}
-
 /** Trial products (/tovalin-app/publicWelfareZone/...). */
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/getProductList', async (request) => {
     const userId = userIdOf(request)
     const page = pageParams(request.body, { maxPageSize: 50, defaultPageSize: 6 })
-    return ok({ list: await trialProducts(app.db, userId, page.offset, page.pageSize, pictureAddress(request)) })
+    return ok({ list: await trialProducts(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
   })
 
   app.post('/private/applyProduct', async (request) => {
@@ -50,7 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/getApplyList', async (request) => {
     const userId = userIdOf(request)
     const page = pageParams(request.body, { maxPageSize: 50, defaultPageSize: 6 })
-    return ok({ list: await applicationsOf(app.db, userId, page.offset, page.pageSize, pictureAddress(request)) })
+    return ok({ list: await applicationsOf(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
   })
 
   app.post('/private/addCar', async (request) => {
