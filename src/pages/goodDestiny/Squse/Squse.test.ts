@@ -68,7 +68,9 @@ describe('trial application form', () => {
     await open()
     for (const part of ['试用申请信息', '申请人', '联系方式', '身份证号码', '身份证照片', '正面照片', '反面照片', '工作证明', '提交认证']) expect(page.wrapper.text()).toContain(part)
     expect(page.wrapper.findAll('.van-field input').map((i) => i.attributes('placeholder'))).toEqual(['请输入姓名', '请输入联系方式', '请输入身份证号码'])
-    expect(page.wrapper.findAll('.van-field input').map((i) => i.attributes('maxlength'))).toEqual([undefined, '11', '18'])
+    // the number and the identity number are cut at 11 and 18 characters
+    await fill('张三', '138001380001234', '11010119900101123X99')
+    expect(page.wrapper.findAll('.van-field input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '13800138000', '11010119900101123X'])
   })
 
   it('uploads each photo as "img" without a token and shows it from the stored address', async () => {
