@@ -14,7 +14,7 @@ export const UPDATE_FAILED = '更新失败'
 export async function downloadAndInstall(versionUrl: string, onProgress: (percent: number) => void): Promise<boolean> {
   await lockPortrait()
   const installer = packageInstaller()
-  let installed = false
+  let installed: boolean
   try {
     const pkg = await installer.download(packageAddress(versionUrl), onProgress)
     installed = await installer.install(pkg)
