@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 
 // An order that claims a trial product (a cart line that came from an approved application) is
@@ -20,7 +20,7 @@ export async function markClaimOrder(
 }
 
 /** Whether an order is a claim order. */
-export async function isClaimOrder(db: Transaction<Database> | import('kysely').Kysely<Database>, orderId: number): Promise<boolean> {
+export async function isClaimOrder(db: Kysely<Database> | Transaction<Database>, orderId: number): Promise<boolean> {
   const row = await db.selectFrom('claim_orders').select('order_id').where('order_id', '=', orderId).executeTakeFirst()
   return row !== undefined
 }

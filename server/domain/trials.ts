@@ -154,11 +154,11 @@ async function checkedPictures(db: Db, input: ApplicationInput): Promise<{ front
 
 /** `applyProduct`: one application per product and member, checked whole before anything is written. */
 export async function applyForTrial(db: Kysely<Database>, userId: number, input: ApplicationInput, now: number): Promise<number> {
+  if (!(await hasClaimRight(db, userId))) throw new ServiceError(TRIAL_TEXTS.noRight, 403)
   if (input.userName === '') throw new ServiceError(TRIAL_TEXTS.name)
   if (!PHONE_PATTERN.test(input.contactNumber)) throw new ServiceError(TRIAL_TEXTS.contact)
   if (!isIdCardNumber(input.idCardNumber)) throw new ServiceError(TRIAL_TEXTS.idCard)
   const pictures = await checkedPictures(db, input)
-  if (!(await hasClaimRight(db, userId))) throw new ServiceError(TRIAL_TEXTS.noRight, 403)
 
   const product = await db
     .selectFrom('products')
