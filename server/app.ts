@@ -25,6 +25,12 @@ import loginRoutes from './routes/login'
 import payRoutes from './routes/pay'
 import uploadRoutes from './routes/upload'
 import { startOrderExpiry } from './domain/orders'
+import morvaniRoutes from './routes/morvani'
+import welfareZoneRoutes from './routes/publicWelfareZone'
+import topUpRoutes from './routes/topUp'
+import indexWelfareRoutes from './routes/indexWelfare'
+import myCouponRoutes from './routes/myCoupons'
+import { startWelfareTimers } from './domain/welfareTimers'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,6 +121,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
   await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
+  await app.register(morvaniRoutes, { prefix: `${BASE_PATH}/morvani` })
+  await app.register(welfareZoneRoutes, { prefix: `${BASE_PATH}/publicWelfareZone` })
+  await app.register(topUpRoutes, { prefix: `${BASE_PATH}/order` })
+  await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
+  await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,
@@ -125,6 +136,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
   startOrderExpiry(app)
+  // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
+  startWelfareTimers(app)
 
   return app
 }

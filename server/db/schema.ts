@@ -3,6 +3,7 @@ import type { CatalogueTables } from './tables/catalogue'
 import type { ShopTables } from './tables/shop'
 import type { WalletTables } from './tables/wallet'
 import type { AfterSaleTables } from './tables/afterSale'
+import type { WelfareTables } from './tables/welfare'
 
 /** Every table of the service, one interface per area. */
-export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables {}
+export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables, WelfareTables {}

@@ -219,8 +219,11 @@ export interface CartView {
   dikoubili: number
 }
 
-/** The cart grouped by merchant: the merchant of the newest line first, newest lines first. */
-export async function cartView(db: Kysely<Database>, userId: number): Promise<CartView> {
+/**
+ * The cart grouped by merchant: the merchant of the newest line first, newest lines first. The
+ * cart shows a trial line's picture as a full address: `address` makes it one.
+ */
+export async function cartView(db: Kysely<Database>, userId: number, address: (path: string) => string = (path) => path): Promise<CartView> {
   const user = await getUser(db, userId)
   const lines = await db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
   const variants = await variantsOf(db, lines.map((line) => line.sku_id))
@@ -240,7 +243,7 @@ export async function cartView(db: Kysely<Database>, userId: number): Promise<Ca
       productCategory: v.productCategory,
       title: v.title,
       subTitle: v.subTitle,
-      thumbnail: v.thumbnail,
+      thumbnail: v.productCategory === CATEGORY.trial ? address(v.thumbnail) : v.thumbnail,
       norm: v.norm,
       newPrice: fenToYuan(v.newPriceFen),
       oldPrice: fenToYuan(v.oldPriceFen),

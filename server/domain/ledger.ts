@@ -45,6 +45,12 @@ export const CHANGE = {
   agentCommission: 22,
   /** The guarantee deposit paid in (a kind of our own: the wallet pages show it without a label). */
   depositPaid: 23,
+  /** AD taken at a month's end from a member who missed the AD zone's task. */
+  zoneTaskMissed: 24,
+  /** The AD a completed phone-bill top-up earns. */
+  topUpReward: 25,
+  /** A phone-bill top-up paid through a provider (an external cash record). */
+  phoneTopUp: 26,
   /** A balance carried over from before the ledger kept records. */
   openingBalance: 0,
 } as const

@@ -32,6 +32,8 @@ import {
   type PricedLine,
 } from './pricing'
 import { getUser, type UserRow } from './users'
+import { checkMonthlyCap } from './adZone'
+import { markClaimOrder } from './claimOrders'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -213,7 +215,9 @@ async function place(
     checkBasket(lines, user.vip_level)
     const price = priceFor(user)
     if (!price || price.adTotal > user.tb_balance) throw new ServiceError(ORDER_TEXTS.lackingAd)
+    if (adZonePieces(lines.map(pricedLine)) > 0) await checkMonthlyCap(trx, userId, user.vip_level, now)
     const order = await insertOrder(trx, { userId, addressId, lines, price, payType, now, expiryMinutes: settings.orderExpiryMinutes })
+    await markClaimOrder(trx, order, lines, now)
     // The AD leaves the balance now, so that two unpaid orders cannot count the same AD.
     await spend(trx, { userId, account: ACCOUNT.ad, changetype: CHANGE.orderPurchase, amount: order.ad_total, cause: orderCause.hold(order.id), orderId: order.id, at: now })
     if (carIds.length > 0) {

@@ -6,6 +6,7 @@ import { ACCOUNT, hasMoved, lockUser } from './ledger'
 import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
+import { payTopUp, TOP_UP_PURPOSE } from './topUp'
 
 // A payment reported by its provider. Whatever it was for, it is recorded: it pays its order
 // or recharge exactly once, however often and however concurrently it is reported; a payment
@@ -46,6 +47,8 @@ async function subjectOf(trx: Transaction<Database>, payment: { order_id: number
 async function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number): Promise<string | null> {
   if (subject.kind === 'recharge') {
     const recharge = await trx.selectFrom('recharges').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
+    // A phone-bill top-up's payment order: the top-up takes it, not the cash balance.
+    if (recharge.purpose === TOP_UP_PURPOSE) return payTopUp(trx, recharge, now)
     return (await creditRecharge(trx, recharge, now)) ? null : 'credited'
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()

@@ -15,6 +15,7 @@ import {
 } from '../domain/addresses'
 import { addToCart, cartView, deleteLines, setLineAmount } from '../domain/cart'
 import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
+import { pictureAddressOf } from '../http/pictureAddress'
 
 const AMOUNT = { min: MIN_AMOUNT, max: MAX_AMOUNT }
 const ID = { min: 1, max: MAX_ID }
@@ -31,7 +32,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok({ carId })
   })
 
-  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request))))
+  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request), pictureAddressOf(request))))
 
   app.post('/private/updateCarAmount', async (request) => {
     const userId = userIdOf(request)

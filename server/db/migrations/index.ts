@@ -7,6 +7,7 @@ import * as catalogueNotices from './005_catalogue_notices'
 import * as wallet from './005_wallet'
 import * as signInGuard from './006_sign_in_guard'
 import * as afterSale from './008_after_sale'
+import * as welfare from './009_welfare'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '005_wallet': wallet,
   '006_sign_in_guard': signInGuard,
   '008_after_sale': afterSale,
+  '009_welfare': welfare,
 }

@@ -5,6 +5,7 @@ import { seedCore } from './core'
 import { seedCatalogue } from './catalogue'
 import { seedShop } from './shop'
 import { seedWallet } from './wallet'
+import { seedWelfare } from './welfare'
 import { catalogueChanged } from '../../domain/catalogueCache'
 
 /** The demo shop, written once into an empty database. */
@@ -13,6 +14,7 @@ export async function seedDemo(db: Kysely<Database>, settings: Settings): Promis
   await seedCatalogue(db, settings)
   await seedShop(db, settings)
   await seedWallet(db, settings)
+  await seedWelfare(db, settings)
   // Its merchants, products and appraisals are new to any reply cached before.
   catalogueChanged()
 }

@@ -17,7 +17,8 @@ describe.each(dialects)('demo wallet (%s)', (dialect) => {
 
   it('gives the demo member balances, two cards and records on every account, all adding up', async () => {
     const profile = await post<{ rmbBalance: number; tbBalance: number; cautionMoney: number; bankJson: string }>(app, '/vip/private/getUserMessage', {}, token)
-    expect(profile.data).toMatchObject({ rmbBalance: 1038.5, tbBalance: 6850, cautionMoney: 19800 })
+    // 6850 AD of the wallet's own records and 200 AD earned by the two demo top-ups.
+    expect(profile.data).toMatchObject({ rmbBalance: 1038.5, tbBalance: 7050, cautionMoney: 19800 })
     expect(JSON.parse(profile.data.bankJson)).toHaveLength(2)
     for (const moenyType of ['', 1, 2, 3]) {
       const records = await post<{ list: unknown[] }>(app, '/my/private/moneyRecord', { pageNumber: 1, pageSize: 10, moenyType }, token)

@@ -95,6 +95,8 @@ export interface CouponsTable {
   created_at: number
   /** Set once a top-up used it. */
   used_at: number | null
+  /** The end of its validity; null: it does not expire. */
+  expires_at: number | null
 }
 
 // Tables of this area, keyed by table name (Kysely's Database shape).

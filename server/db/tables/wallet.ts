@@ -13,6 +13,8 @@ export interface RechargesTable {
   pay_type: number
   created_at: number
   credited_at: number | null
+  /** 'balance' a recharge of the cash balance, 'phone' the payment of a phone-bill top-up. */
+  purpose: Generated<string>
 }
 
 /** Money a provider took for a payment that paid nothing: it goes back through the provider. */

@@ -215,6 +215,20 @@ describe('product page: buying now', () => {
   })
 })
 
+describe('product page: the pop-up price', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a cash price', { newPrice: 50 }, '¥50'],
+    ['a zero-cash variant, by its AD price', { newPrice: 0, tbPrice: 40 }, '¥40AD'],
+    ['a zero-cash variant given as text', { newPrice: '0.00', tbPrice: '40' }, '¥40AD'],
+  ])('shows %s after the yuan sign', async (_case, prices, shown) => {
+    recordFeedback()
+    script({ list: [{ ...red, ...prices }] })
+    const page = await open()
+    await tap(page, '加入购物车', '[data-test="bottom-bar"]')
+    expect(page.wrapper.find('[data-test="popup-price"]').text()).toBe(shown)
+  })
+})
+
 describe('product page: adding to the cart', () => {
   it('sends the chosen variant and amount, confirms and closes the pop-up', async () => {
     vi.useFakeTimers()
@@ -223,7 +237,7 @@ describe('product page: adding to the cart', () => {
     const page = await open()
     await tap(page, '加入购物车', '[data-test="bottom-bar"]')
     await chooseVariant(page, '蓝色')
-    expect(page.wrapper.find('[data-test="popup-price"]').text()).toBe('30AD')
+    expect(page.wrapper.find('[data-test="popup-price"]').text()).toBe('¥30AD')
     await tap(page, '加入购物车', '.variant-popup')
     expect(net.callsTo('/car/private/addCar').map((c) => c.params)).toEqual([{ productId: '42', skuId: '8', amount: '1', productCategory: '1' }])
     expect(fb.toasts()).toEqual(['成功加入购物车'])

@@ -1,0 +1,37 @@
+import { formatShopTime } from '../domain/orders'
+import { applicationsForReview, STATE_NAMES } from '../domain/trials'
+import { formatTable } from './orders'
+import { AdminError, readLimit, type AdminContext } from './types'
+
+export const summary = 'applications [STATE] [--limit N]   trial applications with their personal data (STATE 1 under review, 2 approved, 3 refused, 4 completed)'
+
+export async function run(args: string[], { db, print }: AdminContext): Promise<void> {
+  let state: number | undefined
+  let limit = 50
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--limit') limit = readLimit(args[++i])
+    else if (state === undefined && /^[1-4]$/.test(args[i])) state = Number(args[i])
+    else throw new AdminError(`not a state (1 to 4) or option: ${args[i]}`)
+  }
+  const rows = await applicationsForReview(db, state, limit)
+  if (rows.length === 0) {
+    print(state === undefined ? 'no applications' : `no ${STATE_NAMES[state]} applications`)
+    return
+  }
+  const table = [
+    ['ID', 'STATE', 'MEMBER', 'PRODUCT', 'RESERVE', 'NAME', 'CONTACT', 'ID CARD', 'APPLIED', 'PICTURES / REASON'],
+    ...rows.map((r) => [
+      String(r.id),
+      STATE_NAMES[r.state] ?? String(r.state),
+      r.phone,
+      `${r.productId} ${r.title}`,
+      String(r.reserve),
+      r.userName,
+      r.contactNumber,
+      r.idCardNumber,
+      formatShopTime(r.createdAt),
+      r.reason === '' ? r.pictures.join(' ') : r.reason,
+    ]),
+  ]
+  for (const line of formatTable(table)) print(line)
+}

@@ -1,0 +1,20 @@
+import { setZoneRule, ZONE_LEVELS } from '../domain/adZone'
+import { AdminError, type AdminContext } from './types'
+
+export const summary = 'zone-rule LEVEL ORDERS AD DEDUCT   set a level\'s monthly task: orders to place (also the most a month), AD to spend, AD deducted when missed'
+
+function count(value: string, name: string, max: number): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) > max) throw new AdminError(`${name} must be a whole number from 0 to ${max}: ${value}`)
+  return Number(value)
+}
+
+export async function run(args: string[], { db, print }: AdminContext): Promise<void> {
+  if (args.length !== 4) throw new AdminError('usage: zone-rule LEVEL ORDERS AD DEDUCT')
+  const [levelText, ordersText, adText, deductText] = args
+  if (!/^\d$/.test(levelText) || Number(levelText) < ZONE_LEVELS.min || Number(levelText) > ZONE_LEVELS.max) {
+    throw new AdminError(`LEVEL must be a member level from ${ZONE_LEVELS.min} to ${ZONE_LEVELS.max}: ${levelText}`)
+  }
+  const rule = { vipLevel: Number(levelText), buyCount: count(ordersText, 'ORDERS', 1000), payTb: count(adText, 'AD', 100_000_000), deductTb: count(deductText, 'DEDUCT', 100_000_000) }
+  await setZoneRule(db, rule)
+  print(`level ${rule.vipLevel}: ${rule.buyCount} orders and ${rule.payTb} AD a month, ${rule.deductTb} AD deducted when missed`)
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, dialects, post } from '../testing/harness'
+import { recordRelease } from '../domain/versions'
+import * as release from '../admin/release'
+import type { AdminContext } from '../admin/types'
+
+describe.each(dialects)('app versions (%s)', (dialect) => {
+  let app: FastifyInstance
+  let ctx: AdminContext
+  let printed: string[]
+
+  beforeEach(async () => {
+    app = await createTestApp(dialect)
+    printed = []
+    ctx = { db: app.db, settings: app.settings, print: (line) => printed.push(line) }
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+
+  const version = async () => (await post<{ android: { versionNumber: string; versionUrl: string } }>(app, '/index/public/getAppVersion')).data.android
+
+  it("answers the app's own version until a release is offered, then the newest offered", async () => {
+    expect(await version()).toEqual({ versionNumber: '1.3.6', versionUrl: '' })
+    await recordRelease(app.db, '1.4.0', 'download.example/tovalin-1.4.0.apk', 0)
+    expect(await version()).toEqual({ versionNumber: '1.3.6', versionUrl: '' })
+
+    await release.run(['1.4.0'], ctx)
+    expect(await version()).toEqual({ versionNumber: '1.4.0', versionUrl: 'download.example/tovalin-1.4.0.apk' })
+    await release.run(['1.4.1', 'https://cdn.example/a/tovalin-1.4.1.apk'], ctx)
+    expect(await version()).toEqual({ versionNumber: '1.4.1', versionUrl: 'cdn.example/a/tovalin-1.4.1.apk' })
+    expect(printed.at(-1)).toBe('the app is offered 1.4.1 from http://cdn.example/a/tovalin-1.4.1.apk')
+
+    await release.run(['--withdraw'], ctx)
+    expect(await version()).toEqual({ versionNumber: '1.3.6', versionUrl: '' })
+  })
+
+  it.each([
+    [['1.5'], 'no release 1.5 is recorded: give its package address'],
+    [['v1.5', 'x.example/a.apk'], 'not a version: v1.5'],
+    [['1.5.0', 'user:pw@x.example/a.apk'], 'not a package address'],
+    [[], 'usage: release VERSION [ADDRESS]'],
+  ])('refuses release %j and offers nothing', async (args, message) => {
+    await expect(release.run(args, ctx)).rejects.toThrow(message)
+    expect(await version()).toEqual({ versionNumber: '1.3.6', versionUrl: '' })
+  })
+})
