@@ -1,7 +1,7 @@
 import { feedback } from './feedback'
 import { packageInstaller } from '@/platform/installer'
 import { lockPortrait } from '@/platform/orientation'
-import { packageAddress } from '@/rules/appVersion'
+import { packageAddress } from '@/rules/packageAddress'
 
 export const UPDATE_FAILED = '更新失败'
 

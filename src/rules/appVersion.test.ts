@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { offersUpdate, packageAddress } from './appVersion'
+import { offersUpdate } from './appVersion'
+import { packageAddress } from './packageAddress'
 
 describe('version comparison', () => {
   it.each<[unknown, boolean]>([

@@ -10,8 +10,3 @@ export function offersUpdate(installed: string, offered: unknown): offered is st
   const name = String(offered)
   return name !== '' && name !== installed
 }
-
-/** Where the package is fetched: "http://" and the address without its scheme, URI-encoded. */
-export function packageAddress(versionUrl: string): string {
-  return encodeURI('http://' + versionUrl)
-}
