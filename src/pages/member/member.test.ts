@@ -301,6 +301,25 @@ describe('the paid upgrades', () => {
     expect(handed.map((h) => h.provider)).toEqual([provider])
   })
 
+  it('"去购买" opens the picker with "支付宝支付" first and preselected; its "购买话费券" pays with Alipay', async () => {
+    await open({ vipLevel: 1 })
+    await tap(byText('button', '去购买'))
+    const confirm = await waitFor('.member-pay-choice .van-picker__confirm')
+    expect(confirm.textContent).toBe('购买话费券')
+    expect([...document.body.querySelectorAll('.member-pay-choice .van-picker-column__item')].map((i) => i.textContent)).toEqual(['支付宝支付', '微信支付'])
+    await tap(confirm)
+    expect(net.callsTo(UP_TWO).map((c) => c.params)).toEqual([{ payType: '2' }])
+  })
+
+  it('dismissing the choice sends nothing', async () => {
+    await open({ vipLevel: 2 })
+    await tap(byText('button', '去缴纳'))
+    await tap(await waitFor('.member-pay-choice .van-picker__cancel'))
+    expect(net.callsTo(UP_FORE)).toHaveLength(0)
+    const deposit = page.wrapper.findAllComponents({ name: 'MemberPayChoice' }).find((c) => c.props('confirmText') === '缴纳合约金')
+    expect(deposit?.props('show')).toBe(false)
+  })
+
   it('hands WeChat Pay its record with the timestamp as a number', async () => {
     await open({ vipLevel: 1 })
     await choose('购买话费券', 1)
