@@ -4,6 +4,7 @@ import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/moun
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
+import { systemBack } from '@/main/systemBack'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 import { useStore } from '@/store'
 
@@ -368,5 +369,32 @@ describe('the paid upgrades', () => {
     expect(page.wrapper.findComponent({ name: 'MemberPayResult' }).props('show')).toBe(false)
     const deposit = page.wrapper.findAllComponents({ name: 'MemberPayChoice' }).find((c) => c.props('confirmText') === '缴纳合约金')
     expect(deposit?.props('show')).toBe(true)
+  })
+
+  it('the back key closes the result pop-up and stays on the tab', async () => {
+    const quit = vi.fn()
+    paid = false
+    await open({ vipLevel: 3 })
+    await choose('缴纳合约金', 0)
+    await waitFor('.member-pay-result__box')
+    await vi.waitFor(() => expect(inBody('.member-pay-result')?.getAttribute('style') ?? '').not.toContain('display: none'))
+    systemBack({ quit, historyStepDone: true })
+    await flush()
+    expect(page.wrapper.findComponent({ name: 'MemberPayResult' }).props('show')).toBe(false)
+    expect(quit).not.toHaveBeenCalled()
+  })
+})
+
+describe('the back key over the invitation-code dialog', () => {
+  it('closes the dialog as "取消" does, sending nothing', async () => {
+    const quit = vi.fn()
+    await open()
+    await tap(byText('button', '去填写'))
+    await typeCode('AB12CD')
+    systemBack({ quit, historyStepDone: true })
+    await flush()
+    expect(inviteShown()).toBe(false)
+    expect(quit).not.toHaveBeenCalled()
+    expect(net.callsTo(UP_ONE)).toHaveLength(0)
   })
 })
