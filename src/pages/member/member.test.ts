@@ -217,6 +217,12 @@ describe('the agent view', () => {
     expect(page.stack.top()).toEqual({ address: 'pages/member/menberBenefits', query: { proxyLevel: '3' } })
   })
 
+  it('"详细记录" of the cash rewards opens the wallet', async () => {
+    await open({ proxyLevel: 1 })
+    await tap(byText('button', '详细记录'))
+    expect(page.stack.top()).toEqual({ address: 'pages/mine/myWallet', query: {} })
+  })
+
   it('coming back twice asks for the list again and never shows its row twice', async () => {
     net.reply(AGENTS, ok({ list: [{ name: '甲' }], daishenheCount: 0 }))
     await open({ proxyLevel: 2 })
