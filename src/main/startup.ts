@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { App as CapacitorApp } from '@capacitor/app'
+import { isNativePlatform } from '@/platform/native'
 import { openAlone } from './navigation'
 import { systemBack } from './systemBack'
 import { installWebHistory, startLocation } from './webHistory'
@@ -13,12 +12,14 @@ let started = false
 export function startShell(): void {
   if (started) return
   started = true
-  const native = Capacitor.isNativePlatform()
+  const native = isNativePlatform()
   openAlone(startLocation(native ? '' : location.hash))
   installWebHistory({ guardBack: !native })
   if (native) {
-    void CapacitorApp.addListener('backButton', () => {
-      systemBack({ quit: () => void CapacitorApp.exitApp() })
-    })
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        systemBack({ quit: () => void App.exitApp() })
+      }),
+    )
   }
 }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { isNativePlatform } from './native'
 
 /** The app's private key-value storage. */
 export interface KeyValueStorage {
@@ -16,13 +15,15 @@ export const webStorage: KeyValueStorage = {
   },
 }
 
+const preferences = async () => (await import('@capacitor/preferences')).Preferences
+
 export const nativeStorage: KeyValueStorage = {
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await (await preferences()).get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await (await preferences()).set({ key, value })
   },
 }
 
-export const storage: KeyValueStorage = Capacitor.isNativePlatform() ? nativeStorage : webStorage
+export const storage: KeyValueStorage = isNativePlatform() ? nativeStorage : webStorage

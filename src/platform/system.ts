@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { platformName } from './native'
 
 export interface SystemInfo {
   /** "web", "android" or "ios". */
@@ -19,7 +19,7 @@ function measureTopInset(): number {
 }
 
 function readSystemInfo(): SystemInfo {
-  const platform = Capacitor.getPlatform()
+  const platform = platformName()
   return { platform, statusBarHeight: platform === 'web' ? 0 : measureTopInset() }
 }
 
