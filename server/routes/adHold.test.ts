@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, testClock, type TestClock } from '../testing/harness'
-import { addAddress, addToCart, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
+import { dialects, post, type TestClock } from '../testing/harness'
+import { addToCart, sandboxPay, type Buyer, type PayReply, type ShopFixture, shopScene } from '../testing/shopFixture'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { fund } from '../testing/walletFixture'
 import { expireOrders } from '../domain/orders'
@@ -14,13 +14,9 @@ describe.each(dialects)('AD held by unpaid orders (%s)', (dialect) => {
   let addressId: number
 
   beforeEach(async () => {
-    clock = testClock()
-    app = await createTestApp(dialect, { now: clock.now })
-    shop = await writeShopFixture(app.db)
+    ;({ app, clock, shop, me, addressId } = await shopScene(dialect, { tbBalance: 0 }))
     // Through the ledger: a balance with its record.
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 0 })
     await fund(app, me.userId, ACCOUNT.ad, 45)
-    addressId = await addAddress(app, me)
   })
   afterEach(async () => {
     await app.close()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, testClock, type TestClock } from '../testing/harness'
-import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
+import { dialects, post, type TestClock } from '../testing/harness'
+import { sandboxPay, type Buyer, type PayReply, type ShopFixture, shopScene } from '../testing/shopFixture'
 import { confirmPayment } from '../domain/paymentReports'
 import { paymentKey, SandboxProvider, usePaymentProvider, type PaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
 import { refundPending } from '../domain/handOffs'
@@ -35,11 +35,7 @@ describe.each(dialects)('payment hand-offs (%s)', (dialect) => {
   let addressId: number
 
   beforeEach(async () => {
-    clock = testClock()
-    app = await createTestApp(dialect, { now: clock.now })
-    shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100 })
-    addressId = await addAddress(app, me)
+    ;({ app, clock, shop, me, addressId } = await shopScene(dialect))
   })
   afterEach(async () => {
     await app.close()

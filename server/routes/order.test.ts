@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, testClock, type TestClock } from '../testing/harness'
-import { addAddress, addToCart, buyer, cartLine, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
+import { dialects, post, type TestClock } from '../testing/harness'
+import { addAddress, addToCart, buyer, cartLine, sandboxPay, type Buyer, type PayReply, type ShopFixture, shopScene } from '../testing/shopFixture'
 
 interface Detail {
   detils: Record<string, unknown>
@@ -26,12 +26,8 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
   let addressId: number
 
   beforeEach(async () => {
-    clock = testClock()
-    app = await createTestApp(dialect, { now: clock.now })
-    shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100 })
+    ;({ app, clock, shop, me, addressId } = await shopScene(dialect))
     other = await buyer(app, '13900000001', { vipLevel: 1, tbBalance: 100 })
-    addressId = await addAddress(app, me)
   })
   afterEach(async () => {
     await app.close()

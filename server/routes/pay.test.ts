@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, dialects, post, testClock, type TestClock } from '../testing/harness'
-import { addAddress, addToCart, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
+import { createTestApp, dialects, post, type TestClock } from '../testing/harness'
+import { addAddress, addToCart, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture, shopScene } from '../testing/shopFixture'
 
 describe.each(dialects)('sandbox payments (%s)', (dialect) => {
   let app: FastifyInstance
@@ -11,11 +11,7 @@ describe.each(dialects)('sandbox payments (%s)', (dialect) => {
   let addressId: number
 
   beforeEach(async () => {
-    clock = testClock()
-    app = await createTestApp(dialect, { now: clock.now })
-    shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100 })
-    addressId = await addAddress(app, me)
+    ;({ app, clock, shop, me, addressId } = await shopScene(dialect))
   })
   afterEach(async () => {
     await app.close()

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Envelope } from '../http/envelope'
-import { post, signIn, userIdOfPhone } from './harness'
+import type { Dialect } from '../db/database'
+import { createTestApp, post, signIn, testClock, userIdOfPhone, type TestClock } from './harness'
 
 // A small catalogue for the cart, order and payment tests, written directly: two merchants and
 // one product of each category, with prices that make the AD split visible.
@@ -176,4 +177,25 @@ export function sandboxPay(app: FastifyInstance, reply: PayReply): Promise<Envel
     return post(app, '/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: JSON.stringify({ ...reply.data, timestamp: Number(reply.data.timestamp) }) })
   }
   return post(app, '/pay/sandbox/confirm', { provider: 'alipay', orderInfo: reply.unifiedOrder ?? '' })
+}
+
+/** What the ordering and payment tests start from. */
+export interface ShopScene {
+  app: FastifyInstance
+  clock: TestClock
+  shop: ShopFixture
+  me: Buyer
+  addressId: number
+}
+
+/**
+ * A fresh app on a test clock with the small shop, the buyer 13800138000 (level 1 and 100 AD
+ * unless told otherwise) and a delivery address of theirs.
+ */
+export async function shopScene(dialect: Dialect, fields: { vipLevel?: number; tbBalance?: number } = {}): Promise<ShopScene> {
+  const clock = testClock()
+  const app = await createTestApp(dialect, { now: clock.now })
+  const shop = await writeShopFixture(app.db)
+  const me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100, ...fields })
+  return { app, clock, shop, me, addressId: await addAddress(app, me) }
 }
