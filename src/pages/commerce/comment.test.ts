@@ -54,7 +54,7 @@ async function pick(...names: string[]): Promise<void> {
   await afterRead(names.map((name) => ({ file: new File(['png'], name, { type: 'image/png' }) })))
   await flush()
 }
-const pictures = () => page.wrapper.findAll('.picture-grid__picture img').map((img) => img.attributes('src'))
+const pictures = () => page.wrapper.findAll('.picture img').map((img) => img.attributes('src'))
 const toasts = () => fb.toasts()
 async function rate(stars: number): Promise<void> {
   await page.wrapper.findAll('.van-rate__item')[stars - 1].trigger('click')
@@ -95,7 +95,7 @@ describe('appraising an order', () => {
     ]
     await pick('a.png', 'b.png')
     preview.calls.length = 0
-    await page.wrapper.findAll('.picture-grid__picture img')[1].trigger('click')
+    await page.wrapper.findAll('.picture img')[1].trigger('click')
     expect(preview.calls).toEqual([{ images: [`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`], startPosition: 1 }])
   })
 
