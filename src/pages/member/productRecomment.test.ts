@@ -43,7 +43,7 @@ async function pick(...paths: Array<string | null>): Promise<void> {
   await afterRead(paths.map((_, i) => ({ file: new File(['png'], `p${i}.png`, { type: 'image/png' }) })))
   await flush()
 }
-const pictures = () => page.wrapper.findAll('.recommend__picture img').map((img) => img.attributes('src'))
+const pictures = () => page.wrapper.findAll('.picture img').map((img) => img.attributes('src'))
 async function fill(product: string, reason: string): Promise<void> {
   const boxes = page.wrapper.findAll('textarea')
   await boxes[0].setValue(product)
@@ -92,7 +92,7 @@ describe('the recommendation form', () => {
 
   it('a tap on a picture previews all chosen pictures from that one', async () => {
     await pick('/uploads/a.png', '/uploads/b.png')
-    await page.wrapper.findAll('.recommend__picture')[1].trigger('click')
+    await page.wrapper.findAll('.picture')[1].trigger('click')
     expect(preview.calls).toEqual([{ images: [`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`], startPosition: 1 }])
   })
 
