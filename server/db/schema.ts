@@ -2,6 +2,7 @@ import type { CoreTables } from './tables/core'
 import type { CatalogueTables } from './tables/catalogue'
 import type { ShopTables } from './tables/shop'
 import type { WalletTables } from './tables/wallet'
+import type { MembershipTables } from './tables/membership'
 
 /** Every table of the service, one interface per area. */
-export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables {}
+export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, MembershipTables {}

@@ -29,8 +29,9 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
     clock = testClock()
     app = await createTestApp(dialect, { now: clock.now })
     shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100 })
-    other = await buyer(app, '13900000001', { vipLevel: 1, tbBalance: 100 })
+    // Level 3: an AD share of 0.2, which the prices below are worked out at.
+    me = await buyer(app, '13800138000', { vipLevel: 3, tbBalance: 100 })
+    other = await buyer(app, '13900000001', { vipLevel: 3, tbBalance: 100 })
     addressId = await addAddress(app, me)
   })
   afterEach(async () => {
@@ -166,6 +167,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       const a = await addToCart(app, me, shop.activity)
       await app.db.updateTable('users').set({ vip_level: 1 }).where('id', '=', me.userId).execute()
       expect((await byCar([a])).msg).toBe('会员等级不足 ,不能加入购物车')
+      await app.db.updateTable('users').set({ vip_level: 3 }).where('id', '=', me.userId).execute()
     })
   })
 

@@ -4,6 +4,7 @@ import * as catalogue from './002_catalogue'
 import * as shop from './003_shop'
 import * as wallet from './005_wallet'
 import * as signInGuard from './006_sign_in_guard'
+import * as membership from './010_membership'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_shop': shop,
   '005_wallet': wallet,
   '006_sign_in_guard': signInGuard,
+  '010_membership': membership,
 }
