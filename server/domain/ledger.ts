@@ -45,6 +45,8 @@ export const CHANGE = {
   agentCommission: 22,
   /** The guarantee deposit paid in (a kind of our own: the wallet pages show it without a label). */
   depositPaid: 23,
+  /** The phone-bill voucher pack bought (a kind of our own). */
+  voucherPack: 24,
   /** A balance carried over from before the ledger kept records. */
   openingBalance: 0,
 } as const

@@ -6,6 +6,8 @@ import { ACCOUNT, hasMoved, lockUser } from './ledger'
 import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
+import { completeUpgrade } from './membership'
+import { rewardPaidOrder } from './rewards'
 
 // A payment reported by its provider. Whatever it was for, it is recorded: it pays its order
 // or recharge exactly once, however often and however concurrently it is reported; a payment
@@ -46,7 +48,9 @@ async function subjectOf(trx: Transaction<Database>, payment: { order_id: number
 async function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number): Promise<string | null> {
   if (subject.kind === 'recharge') {
     const recharge = await trx.selectFrom('recharges').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
-    return (await creditRecharge(trx, recharge, now)) ? null : 'credited'
+    if (!(await creditRecharge(trx, recharge, now))) return 'credited'
+    await completeUpgrade(trx, recharge.id, now)
+    return null
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
   // The buyer's book first, as ordering and cancelling take it, so that they queue up instead of
@@ -57,7 +61,10 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     const user = await trx.selectFrom('users').select('tb_balance').where('id', '=', order.user_id).executeTakeFirstOrThrow()
     if (user.tb_balance < order.ad_total) return 'ad'
   }
-  if (await settle(trx, order, paymentId, now)) return null
+  if (await settle(trx, order, paymentId, now)) {
+    await rewardPaidOrder(trx, order, now)
+    return null
+  }
   // Another payment paid it first, or it is closed: read what it is now.
   const latest = await trx.selectFrom('orders').select(['state', 'expires_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (latest.state === ORDER_STATE.cancelled) return 'cancelled'
