@@ -10,7 +10,6 @@ import { MEMBERSHIP_TEXTS } from '../domain/membership'
 import { PACK_INTERVAL_MS } from '../domain/vouchers'
 
 const AD = (kind: number) => `${kind}/${ACCOUNT.ad}`
-const CASH = (kind: number) => `${kind}/${ACCOUNT.cash}`
 
 describe.each(dialects)('upgrades (%s)', (dialect) => {
   let app: FastifyInstance
@@ -49,15 +48,18 @@ describe.each(dialects)('upgrades (%s)', (dialect) => {
       }
     })
 
-    it.each([
+    type CodeFor = (newcomer: Member) => Promise<string>
+    const belowTwo: CodeFor = async () => invitationCodeOf(app, (await member(app, '13700000020', { vipLevel: 1 })).userId)
+    const own: CodeFor = async (newcomer) => {
+      await app.db.updateTable('users').set({ invitation_code: 'OWN234' }).where('id', '=', newcomer.userId).execute()
+      return 'OWN234'
+    }
+    it.each<[string, CodeFor, string]>([
       ['an empty code', async () => '', MEMBERSHIP_TEXTS.codeMissing],
       ['an unknown code', async () => 'ZZZZZZ', MEMBERSHIP_TEXTS.codeUnknown],
       ['a code of another length', async () => 'ABCDEFG', MEMBERSHIP_TEXTS.codeUnknown],
-      ['the code of a member below level 2', async (m: Member) => invitationCodeOf(app, (await member(app, '13700000020', { vipLevel: 1 })).userId).then((c) => (void m, c)), MEMBERSHIP_TEXTS.codeClosed],
-      ["the user's own code", async (m: Member) => {
-        await app.db.updateTable('users').set({ invitation_code: 'OWN234' }).where('id', '=', m.userId).execute()
-        return 'OWN234'
-      }, MEMBERSHIP_TEXTS.ownCode],
+      ['the code of a member below level 2', belowTwo, MEMBERSHIP_TEXTS.codeClosed],
+      ["the user's own code", own, MEMBERSHIP_TEXTS.ownCode],
     ])('refuses %s and changes nothing', async (_name, codeFor, msg) => {
       const newcomer = await member(app, '13700000010')
       const reply = await joinWith(app, newcomer, await codeFor(newcomer))

@@ -5,6 +5,7 @@ import { seedCore } from './core'
 import { seedCatalogue } from './catalogue'
 import { seedShop } from './shop'
 import { seedWallet } from './wallet'
+import { seedMembership } from './membership'
 
 /** The demo shop, written once into an empty database. */
 export async function seedDemo(db: Kysely<Database>, settings: Settings): Promise<void> {
@@ -12,4 +13,5 @@ export async function seedDemo(db: Kysely<Database>, settings: Settings): Promis
   await seedCatalogue(db, settings)
   await seedShop(db, settings)
   await seedWallet(db, settings)
+  await seedMembership(db, settings)
 }
