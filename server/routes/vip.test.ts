@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, signIn, userIdOfPhone } from '../testing/harness'
-import { ACCOUNT, CHANGE, credit } from '../domain/ledger'
+import { ACCOUNT, CHANGE, credit, type Account } from '../domain/ledger'
 
 const PHONE = '13700001111'
 
@@ -33,7 +33,7 @@ describe.each(dialects)('getUserMessage (%s)', (dialect) => {
       .where('id', '=', userId)
       .execute()
     // The figures are sums of the member's reward records, one per kind (and two of one kind).
-    const figures: Array<[number, number, number]> = [
+    const figures: Array<[Account, number, number]> = [
       [ACCOUNT.ad, CHANGE.inviteeLevelOneReward, 60],
       [ACCOUNT.ad, CHANGE.levelOneToTwoReward, 30],
       [ACCOUNT.cash, CHANGE.inviteePurchaseReward, 1010],
