@@ -124,3 +124,11 @@ export async function completeUpgrade(trx: Transaction<Database>, rechargeId: nu
   }
   await raiseLevel(trx, upgrade.user_id, UPGRADE_LEVELS[kind].from, UPGRADE_LEVELS[kind].to, now)
 }
+
+/**
+ * `payMargin` (the contract deposit under the ordering paths) is the same upgrade as
+ * `upgradeVipFore`; it sends no `payType`, so WeChat Pay unless one is given.
+ */
+export function payMargin(db: Kysely<Database>, settings: ShopSettings, userId: number, payType: 1 | 2 = 1): Promise<PaymentReply> {
+  return startUpgrade(db, settings, userId, 'deposit', payType)
+}
