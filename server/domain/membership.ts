@@ -109,6 +109,8 @@ export const upgradeCause = (upgradeId: number): string => `upgrade:${upgradeId}
 export async function completeUpgrade(trx: Transaction<Database>, rechargeId: number, now: number): Promise<void> {
   const upgrade = await trx.selectFrom('upgrades').selectAll().where('recharge_id', '=', rechargeId).executeTakeFirst()
   if (!upgrade) return
+  // The member's level as it stands once any other upgrade of theirs has finished.
+  await lockUser(trx, upgrade.user_id)
   const kind = upgrade.kind as UpgradeKind
   const user = await trx.selectFrom('users').select('vip_level').where('id', '=', upgrade.user_id).executeTakeFirstOrThrow()
   if (!UPGRADE_LEVELS[kind].from.includes(user.vip_level)) return

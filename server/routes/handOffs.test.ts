@@ -38,7 +38,8 @@ describe.each(dialects)('payment hand-offs (%s)', (dialect) => {
     clock = testClock()
     app = await createTestApp(dialect, { now: clock.now })
     shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100 })
+    // Level 3: an AD share of 0.2, which the amounts below are worked out at.
+    me = await buyer(app, '13800138000', { vipLevel: 3, tbBalance: 100 })
     addressId = await addAddress(app, me)
   })
   afterEach(async () => {
