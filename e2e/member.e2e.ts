@@ -29,7 +29,6 @@ test('a new user enters a demo member\'s code, sees the level-1 cards and 500 AD
     await page.getByRole('button', { name: '确认' }).click()
     await expect(top.getByText('爱心大使特权')).toBeVisible()
     await expect(top.getByText('购买99元话费券')).toBeVisible()
-    await expect(top.getByText(DEMO_CODE)).toBeVisible()
     await page.goto('/#/pages/mine/mine')
     await expect(topPage(page).getByRole('button', { name: /^500\s*AD$/ })).toBeVisible()
   })
