@@ -143,7 +143,9 @@ export async function proxyUserList(db: Kysely<Database>, agentId: number, page:
   if (county) rows = rows.where('u.region_city', '=', agent.proxy_city).where('u.region_county', '=', agent.proxy_county)
   else if (agent.proxy_level === AGENT_LEVEL.city) rows = rows.where('u.proxy_level', '=', AGENT_LEVEL.county).where('u.proxy_province', '=', agent.proxy_province).where('u.proxy_city', '=', agent.proxy_city)
   else rows = rows.where('u.proxy_level', '=', AGENT_LEVEL.city).where('u.proxy_province', '=', agent.proxy_province)
-  const [found, counts] = await Promise.all([rows.orderBy('u.id', 'desc').offset(page.offset).limit(page.limit).execute(), countsPromise])
+  // A county's newest members first; the agents below a city or province in the order they were appointed.
+  const ordered = rows.orderBy('u.id', county ? 'desc' : 'asc')
+  const [found, counts] = await Promise.all([ordered.offset(page.offset).limit(page.limit).execute(), countsPromise])
   const whole = new Map<string, RegionCounts>()
   if (county) {
     // The county summary is the one area counted: every row carries it.
