@@ -8,6 +8,7 @@ import {
   runAdmin,
   servicePost,
   setAdBalance,
+  setVipLevel,
   signInThroughUi,
   storedToken,
   titleBar,
@@ -163,8 +164,10 @@ test('a cart of two merchants is paid one merchant at a time with Alipay', async
   await signInThroughUi(page, phone)
   const token = await storedToken(page)
   await addDefaultAddress(request, token)
-  // The cart lets AD pay its share of every ordinary product: the buyer needs some.
+  // The cart lets AD pay its share of every ordinary product: the buyer needs some, and a level
+  // above 0, which has no AD share.
   setAdBalance(phone, 10_000)
+  setVipLevel(phone, 1)
   for (const [product, amount] of [[first, 2], [second, 1]] as const) {
     const reply = await servicePost(request, token, '/car/private/addCar', {
       productId: product.productId,

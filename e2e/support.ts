@@ -191,6 +191,11 @@ export function setAdBalance(phone: string, ad: number): void {
   withServiceDb((db) => db.prepare('UPDATE users SET tb_balance = ? WHERE phone = ?').run(ad, phone))
 }
 
+/** Sets a member's level directly (a test's shortcut past the upgrades). */
+export function setVipLevel(phone: string, level: number): void {
+  withServiceDb((db) => db.prepare('UPDATE users SET vip_level = ? WHERE phone = ?').run(level, phone))
+}
+
 /** The operators' command line, on the database of the service under test. */
 export function runAdmin(args: string[]): string {
   const dir = process.env.E2E_DATA_DIR

@@ -121,7 +121,7 @@ describe('files', () => {
 
     const first = await buildApp(settings)
     const seeded = await count(first)
-    expect(await first.db.selectFrom('users').select('vip_level').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toEqual({ vip_level: 1 })
+    expect(await first.db.selectFrom('users').select('vip_level').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toEqual({ vip_level: 2 })
     await first.close()
 
     const second = await buildApp(settings)

@@ -4,6 +4,7 @@ import type { ShopTables } from './tables/shop'
 import type { WalletTables } from './tables/wallet'
 import type { AfterSaleTables } from './tables/afterSale'
 import type { WelfareTables } from './tables/welfare'
+import type { MembershipTables } from './tables/membership'
 
 /** Every table of the service, one interface per area. */
-export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables, WelfareTables {}
+export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables, WelfareTables, MembershipTables {}

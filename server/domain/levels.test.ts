@@ -3,12 +3,23 @@ import { dikoubiliForLevel, levelName, ratioForLevel, VIP_LEVELS } from './level
 
 describe('levels', () => {
   // The client reads a share of exactly 1 as "no AD share": a level priced at 1 would lose its AD.
-  it.each(VIP_LEVELS)('level %d has AD shares strictly between 0 and 1, rising with the level', (level) => {
+  it.each(VIP_LEVELS)('level %d has AD shares below 1 that never fall as the level rises', (level) => {
     for (const share of [ratioForLevel, dikoubiliForLevel]) {
-      expect(share(level)).toBeGreaterThan(0)
+      expect(share(level)).toBeGreaterThanOrEqual(0)
       expect(share(level)).toBeLessThan(1)
-      if (level > 0) expect(share(level)).toBeGreaterThan(share(level - 1))
+      if (level > 0) expect(share(level)).toBeGreaterThanOrEqual(share(level - 1))
     }
+  })
+
+  it.each([
+    [0, 0],
+    [1, 0.1],
+    [2, 0.15],
+    [3, 0.2],
+    [4, 0.2],
+  ])('level %d gets the AD share its privilege card states (%d)', (level, share) => {
+    expect(ratioForLevel(level)).toBe(share)
+    expect(dikoubiliForLevel(level)).toBe(share)
   })
 
   it.each([null, undefined, -1, 5, 1.5])('treats the level %s as level 0', (level) => {

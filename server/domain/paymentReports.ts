@@ -7,6 +7,8 @@ import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './or
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
 import { payTopUp, TOP_UP_PURPOSE } from './topUp'
+import { completeUpgrade } from './membership'
+import { rewardPaidOrder } from './rewards'
 
 // A payment reported by its provider. Whatever it was for, it is recorded: it pays its order
 // or recharge exactly once, however often and however concurrently it is reported; a payment
@@ -49,7 +51,10 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     const recharge = await trx.selectFrom('recharges').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
     // A phone-bill top-up's payment order: the top-up takes it, not the cash balance.
     if (recharge.purpose === TOP_UP_PURPOSE) return payTopUp(trx, recharge, now)
-    return (await creditRecharge(trx, recharge, now)) ? null : 'credited'
+    if (!(await creditRecharge(trx, recharge, now))) return 'credited'
+    // A paid upgrade spends what its payment brought in, in the same transaction.
+    await completeUpgrade(trx, recharge.id, now)
+    return null
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
   // The buyer's book first, as ordering and cancelling take it, so that they queue up instead of
@@ -60,7 +65,10 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     const user = await trx.selectFrom('users').select('tb_balance').where('id', '=', order.user_id).executeTakeFirstOrThrow()
     if (user.tb_balance < order.ad_total) return 'ad'
   }
-  if (await settle(trx, order, paymentId, now)) return null
+  if (await settle(trx, order, paymentId, now)) {
+    await rewardPaidOrder(trx, order, now)
+    return null
+  }
   // Another payment paid it first, or it is closed: read what it is now.
   const latest = await trx.selectFrom('orders').select(['state', 'expires_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (latest.state === ORDER_STATE.cancelled) return 'cancelled'

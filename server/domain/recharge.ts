@@ -16,8 +16,18 @@ export const RECHARGE_MAX_FEN = 5_000_000
 
 export const rechargeCause = (rechargeId: number): string => `recharge:${rechargeId}`
 
-/** `rmbBalanceAdd`: a new recharge of `amountFen` and its payment data. */
-export async function startRecharge(db: Kysely<Database>, settings: ShopSettings, userId: number, amountFen: number, payType: 1 | 2): Promise<PaymentReply> {
+/**
+ * `rmbBalanceAdd`: a new recharge of `amountFen` and its payment data. `attach` writes, in the
+ * same transaction, what the recharge pays for besides the balance (a member upgrade).
+ */
+export async function startRecharge(
+  db: Kysely<Database>,
+  settings: ShopSettings,
+  userId: number,
+  amountFen: number,
+  payType: 1 | 2,
+  attach?: (trx: Transaction<Database>, recharge: RechargeRow) => Promise<void>,
+): Promise<PaymentReply> {
   const payments = await paymentProvider(db, settings.demo)
   const now = settings.now()
   const provider = PROVIDER_OF_PAY_TYPE[payType]
@@ -27,6 +37,7 @@ export async function startRecharge(db: Kysely<Database>, settings: ShopSettings
       .values({ recharge_number: newOrderNumber(now), user_id: userId, amount_fen: amountFen, pay_type: payType, created_at: now, credited_at: null })
       .returningAll()
       .executeTakeFirstOrThrow()
+    if (attach) await attach(trx, recharge)
     const paymentId = newPaymentId()
     // Refused outside demo mode until a provider is connected: the recharge goes with the transaction.
     const data = payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen, issuedAt: now })

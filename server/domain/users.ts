@@ -4,6 +4,9 @@ import type { Database } from '../db/schema'
 import type { UsersTable } from '../db/tables/core'
 import { ServiceError } from '../http/envelope'
 import { fenToYuan } from './money'
+import { memberFigures } from './memberFigures'
+import { memberCodeOpen } from './invitationCodes'
+import { issueDueCoupons } from './vouchers'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -145,26 +148,11 @@ export interface UserProfile {
   proxyTicheng: number
 }
 
-/** Invitees of a user, and how many of them have reached level 2 or above. */
-async function inviteeCounts(db: Kysely<Database>, invitationCode: string): Promise<{ all: number; levelTwo: number }> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('all'),
-      eb.fn.sum<number | null>(eb.case().when('vip_level', '>=', 2).then(1).else(0).end()).as('levelTwo'),
-    ])
-    .where('superior_invitation_code', '=', invitationCode)
-    .executeTakeFirstOrThrow()
-  return { all: Number(row.all), levelTwo: Number(row.levelTwo ?? 0) }
-}
-
-export async function userProfile(db: Kysely<Database>, userId: number): Promise<UserProfile> {
+export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {
   const u = await getUser(db, userId)
-  const [cards, coupons, invitees] = await Promise.all([
-    bankCardsOf(db, userId),
-    couponsOf(db, userId),
-    inviteeCounts(db, u.invitation_code),
-  ])
+  // Voucher-pack coupons that have fallen due appear as soon as the member looks.
+  await issueDueCoupons(db, now, userId)
+  const [cards, coupons, figures] = await Promise.all([bankCardsOf(db, userId), couponsOf(db, userId), memberFigures(db, userId)])
   return {
     userId: u.id,
     name: u.name,
@@ -177,23 +165,14 @@ export async function userProfile(db: Kysely<Database>, userId: number): Promise
     cautionMoney: fenToYuan(u.caution_money_fen),
     bankJson: JSON.stringify(cards),
     list: coupons,
-    invitationCode: u.invitation_code,
+    // The member's own code opens at level 2 ("开启邀请码"); below it there is none to give out.
+    invitationCode: memberCodeOpen(u.vip_level) ? u.invitation_code : '',
     superiorInvitationCode: u.superior_invitation_code,
-    subordinateCount: invitees.all,
-    twoTbTotal: u.two_tb_total,
-    twoFenHongTotal: fenToYuan(u.two_fen_hong_total_fen),
-    twoThreeTotal: invitees.levelTwo,
-    threeFenHongTotal: fenToYuan(u.three_fen_hong_total_fen),
-    foreTuijian: fenToYuan(u.fore_tuijian_fen),
-    foreCommendProduct: u.fore_commend_product,
-    foreYaoqingfenHong: fenToYuan(u.fore_yaoqing_fen_hong_fen),
-    foreGonghuijiangli: fenToYuan(u.fore_gonghui_jiangli_fen),
+    ...figures,
     proxyProvince: u.proxy_province,
     proxyCity: u.proxy_city,
     proxyCounty: u.proxy_county,
-    proxyInvitationCode: u.proxy_invitation_code,
-    proxyFenhong: fenToYuan(u.proxy_fenhong_fen),
-    proxyTicheng: fenToYuan(u.proxy_ticheng_fen),
+    proxyInvitationCode: u.proxy_level > 0 ? u.proxy_invitation_code : '',
   }
 }
 

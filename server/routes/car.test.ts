@@ -72,7 +72,7 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
     await addToCart(app, me, shop.otherShop, 1)
     await addToCart(app, me, shop.adZone, 1)
     const data = await cart()
-    expect(data.dikoubili).toBe(0.2)
+    expect(data.dikoubili).toBe(0.1)
     expect(data.list.map((g) => [g.merchantName, g.list.length])).toEqual([
       ['好物小铺', 2],
       ['山货店', 1],
@@ -90,7 +90,7 @@ describe.each(dialects)('cart and address book (%s)', (dialect) => {
       amount: 2,
     })
     expect(typeof data.list[0].list[1].carId).toBe('number')
-    expect(await cart(other)).toEqual({ list: [], dikoubili: 0.2 })
+    expect(await cart(other)).toEqual({ list: [], dikoubili: 0.1 })
   })
 
   describe('updateCarAmount and deleteCar', () => {

@@ -11,23 +11,6 @@ import { NOT_FOUND_MESSAGE } from '../http/envelope'
 const catalogue = readFileSync(join(import.meta.dirname, '../../src/api/catalogue.ts'), 'utf8')
 const paths = [...catalogue.matchAll(/requests<T>\('([^']+)'/g)].map((m) => m[1])
 
-/**
- * Operations whose handlers are still being built (after-sale, local merchants, membership):
- * they may answer "接口不存在" until they arrive; empty this list when they have.
- */
-const NOT_YET_BUILT = new Set([
-  '/vip/private/upgradeVipOne',
-  '/vip/private/getSubordinateList',
-  '/vip/private/upgradeVipTwo',
-  '/vip/private/addRecommendProduct',
-  '/vip/private/getRecommendProductList',
-  '/vip/private/getRecommendProductRecords',
-  '/vip/private/upgradeVipFore',
-  '/vip/private/getProxyUserList',
-  '/vip/private/getADOrderList',
-  '/vip/private/updateADOrderShipType',
-])
-
 it('reads the 71 operations of the catalogue', () => {
   expect(new Set(paths).size).toBe(71)
 })
@@ -48,13 +31,13 @@ describe.each(dialects)('every operation answers an envelope (%s)', (dialect) =>
     expect(typeof reply.code).toBe('number')
     expect(typeof reply.msg).toBe('string')
     expect(reply.code).not.toBe(500)
-    if (!NOT_YET_BUILT.has(path)) expect(reply).not.toMatchObject({ code: 404, msg: NOT_FOUND_MESSAGE })
+    expect(reply).not.toMatchObject({ code: 404, msg: NOT_FOUND_MESSAGE })
   }
 
   it.each(paths)('%s signed out', async (path) => {
     const reply = await post(app, path)
     expectEnvelope(path, reply)
-    if (path.includes('/private/') && !NOT_YET_BUILT.has(path)) expect(reply.code).toBe(501)
+    if (path.includes('/private/')) expect(reply.code).toBe(501)
   })
 
   it.each(paths)('%s signed in with empty fields', async (path) => {

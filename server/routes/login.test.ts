@@ -103,7 +103,10 @@ describe.each(dialects)('sign-in (%s)', (dialect) => {
       expect(reply.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
       const me = await profile(reply.data.token)
       expect(me.data).toMatchObject({ phone: PHONE, vipLevel: 0 })
-      expect(me.data.invitationCode).toMatch(/^[A-Z2-9]{6}$/)
+      // The code is the user's from the start; the profile shows it once it opens, at level 2.
+      const stored = await app.db.selectFrom('users').select('invitation_code').where('phone', '=', PHONE).executeTakeFirstOrThrow()
+      expect(stored.invitation_code).toMatch(/^[A-Z2-9]{6}$/)
+      expect(me.data.invitationCode).toBe('')
     })
 
     it('signs a known number into the same account with a new token each time', async () => {

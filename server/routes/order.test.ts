@@ -27,7 +27,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
 
   beforeEach(async () => {
     ;({ app, clock, shop, me, addressId } = await shopScene(dialect))
-    other = await buyer(app, '13900000001', { vipLevel: 1, tbBalance: 100 })
+    other = await buyer(app, '13900000001', { vipLevel: 3, tbBalance: 100 })
   })
   afterEach(async () => {
     await app.close()
@@ -162,6 +162,7 @@ describe.each(dialects)('ordering (%s)', (dialect) => {
       const a = await addToCart(app, me, shop.activity)
       await app.db.updateTable('users').set({ vip_level: 1 }).where('id', '=', me.userId).execute()
       expect((await byCar([a])).msg).toBe('会员等级不足 ,不能加入购物车')
+      await app.db.updateTable('users').set({ vip_level: 3 }).where('id', '=', me.userId).execute()
     })
   })
 

@@ -160,7 +160,14 @@ describe.each(dialects)('phone-bill top-up (%s)', (dialect) => {
     expect(await adOf()).toBe(100)
   })
 
-  it('the deposit payment is not open yet', async () => {
-    expect(await post(app, '/order/private/payMargin', {}, me.token)).toMatchObject({ code: 403, msg: '暂未开放' })
+  it('the deposit payment is the upgrade by deposit: refused below level 1, a payment order from it', async () => {
+    await app.db.updateTable('users').set({ vip_level: 0 }).where('id', '=', me.userId).execute()
+    const refused = await post(app, '/order/private/payMargin', {}, me.token)
+    expect(refused).toMatchObject(await post(app, '/vip/private/upgradeVipFore', { payType: 1 }, me.token))
+    expect(refused.code).not.toBe(200)
+    await app.db.updateTable('users').set({ vip_level: 1 }).where('id', '=', me.userId).execute()
+    const paying = await post<{ data: Record<string, unknown> }>(app, '/order/private/payMargin', {}, me.token)
+    expect(paying.code).toBe(200)
+    expect(paying.data.data).toMatchObject({ timestamp: expect.anything() })
   })
 })

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
 import { MAX_ID, optionalInt, requiredPhone } from '../http/params'
-import { startMarginPayment } from '../domain/margin'
+import { payMargin } from '../domain/membership'
+import { issueDueCoupons } from '../domain/vouchers'
 import { couponValidity, startTopUp } from '../domain/topUp'
 import { payTypeOf } from './order'
 
@@ -10,6 +11,7 @@ import { payTypeOf } from './order'
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/getPhoneCostCoupon', async (request) => {
     const userId = userIdOf(request)
+    await issueDueCoupons(app.db, app.settings.now(), userId)
     return ok({ list: await couponValidity(app.db, userId, app.settings.now()) })
   })
 
@@ -22,5 +24,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok(await startTopUp(app.db, app.settings, userId, { couponId, phone, payType }))
   })
 
-  app.post('/private/payMargin', async (request) => ok(await startMarginPayment(userIdOf(request))))
+  // The contract deposit is the upgrade by deposit; the page names no provider, so WeChat Pay.
+  app.post('/private/payMargin', async (request) => {
+    const payType = (optionalInt(request.body, 'payType', { min: 1, max: 2 }) ?? 1) as 1 | 2
+    return ok(await payMargin(app.db, app.settings, userIdOf(request), payType))
+  })
 }

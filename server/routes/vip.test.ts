@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, signIn, userIdOfPhone } from '../testing/harness'
+import { ACCOUNT, CHANGE, credit, type Account } from '../domain/ledger'
 
 const PHONE = '13700001111'
 
@@ -28,27 +29,35 @@ describe.each(dialects)('getUserMessage (%s)', (dialect) => {
         rmb_balance_fen: 12345,
         tb_balance: 678,
         caution_money_fen: 100000,
-        two_tb_total: 90,
-        two_fen_hong_total_fen: 1010,
-        three_fen_hong_total_fen: 2,
-        fore_tuijian_fen: 330,
-        fore_commend_product: 7,
-        fore_yaoqing_fen_hong_fen: 990,
-        fore_gonghui_jiangli_fen: 5,
-        proxy_fenhong_fen: 101,
-        proxy_ticheng_fen: 12,
       })
       .where('id', '=', userId)
       .execute()
+    // The figures are sums of the member's reward records, one per kind (and two of one kind).
+    const figures: Array<[Account, number, number]> = [
+      [ACCOUNT.ad, CHANGE.inviteeLevelOneReward, 60],
+      [ACCOUNT.ad, CHANGE.levelOneToTwoReward, 30],
+      [ACCOUNT.cash, CHANGE.inviteePurchaseReward, 1010],
+      [ACCOUNT.cash, CHANGE.recommendedProductDividend, 330],
+      [ACCOUNT.cash, CHANGE.levelTwoToThreeReward, 990],
+      [ACCOUNT.cash, CHANGE.guildReward, 2],
+      [ACCOUNT.cash, CHANGE.guildReward, 3],
+      [ACCOUNT.cash, CHANGE.agentDividend, 101],
+      [ACCOUNT.cash, CHANGE.agentCommission, 12],
+    ]
+    await app.db.transaction().execute(async (trx) => {
+      for (const [n, [account, changetype, amount]] of figures.entries()) await credit(trx, { userId, account, changetype, amount, cause: `test:${n}`, at: 0 })
+    })
+    await app.db.updateTable('users').set({ rmb_balance_fen: 12345, tb_balance: 678 }).where('id', '=', userId).execute()
     // Three invitees, two of them at level 2 or above; someone else's invitee does not count.
-    for (const [phone, level, code] of [
-      ['13700002221', 0, 'ME2345'],
-      ['13700002222', 2, 'ME2345'],
-      ['13700002223', 3, 'ME2345'],
-      ['13700002224', 2, 'UP3456'],
+    const other = await signIn(app, '13700002220').then(() => userIdOfPhone(app, '13700002220'))
+    for (const [phone, level, inviter] of [
+      ['13700002221', 0, userId],
+      ['13700002222', 2, userId],
+      ['13700002223', 3, userId],
+      ['13700002224', 2, other],
     ] as const) {
       await signIn(app, phone)
-      await app.db.updateTable('users').set({ vip_level: level, superior_invitation_code: code }).where('phone', '=', phone).execute()
+      await app.db.updateTable('users').set({ vip_level: level, inviter_id: inviter }).where('phone', '=', phone).execute()
     }
     const now = Date.now()
     await app.db
@@ -89,9 +98,9 @@ describe.each(dialects)('getUserMessage (%s)', (dialect) => {
       twoTbTotal: 90,
       twoFenHongTotal: 10.1,
       twoThreeTotal: 2,
-      threeFenHongTotal: 0.02,
+      threeFenHongTotal: 23.35,
       foreTuijian: 3.3,
-      foreCommendProduct: 7,
+      foreCommendProduct: 0,
       foreYaoqingfenHong: 9.9,
       foreGonghuijiangli: 0.05,
       proxyProvince: '浙江省',

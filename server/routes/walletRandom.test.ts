@@ -5,18 +5,7 @@ import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayRe
 import { addCard, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { refuseWithdrawal, settleWithdrawal } from '../domain/withdrawals'
-
-/** A small seeded generator (mulberry32), so that a failing run can be repeated exactly. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { random } from '../testing/random'
 
 const SEED = 20250115
 const ROUNDS = 30

@@ -189,13 +189,14 @@ export interface ShopScene {
 }
 
 /**
- * A fresh app on a test clock with the small shop, the buyer 13800138000 (level 1 and 100 AD
- * unless told otherwise) and a delivery address of theirs.
+ * A fresh app on a test clock with the small shop, the buyer 13800138000 and a delivery address
+ * of theirs. The buyer is at level 3 with 100 AD unless told otherwise: level 3's AD share of
+ * 0.2 is what the tests' amounts are worked out at.
  */
 export async function shopScene(dialect: Dialect, fields: { vipLevel?: number; tbBalance?: number } = {}): Promise<ShopScene> {
   const clock = testClock()
   const app = await createTestApp(dialect, { now: clock.now })
   const shop = await writeShopFixture(app.db)
-  const me = await buyer(app, '13800138000', { vipLevel: 1, tbBalance: 100, ...fields })
+  const me = await buyer(app, '13800138000', { vipLevel: 3, tbBalance: 100, ...fields })
   return { app, clock, shop, me, addressId: await addAddress(app, me) }
 }

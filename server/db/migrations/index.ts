@@ -8,6 +8,7 @@ import * as wallet from './005_wallet'
 import * as signInGuard from './006_sign_in_guard'
 import * as afterSale from './008_after_sale'
 import * as welfare from './009_welfare'
+import * as membership from './010_membership'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '006_sign_in_guard': signInGuard,
   '008_after_sale': afterSale,
   '009_welfare': welfare,
+  '010_membership': membership,
 }

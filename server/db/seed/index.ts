@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue'
 import { seedShop } from './shop'
 import { seedWallet } from './wallet'
 import { seedWelfare } from './welfare'
+import { seedMembership } from './membership'
 import { catalogueChanged } from '../../domain/catalogueCache'
 
 /** The demo shop, written once into an empty database. */
@@ -15,6 +16,7 @@ export async function seedDemo(db: Kysely<Database>, settings: Settings): Promis
   await seedShop(db, settings)
   await seedWallet(db, settings)
   await seedWelfare(db, settings)
+  await seedMembership(db, settings)
   // Its merchants, products and appraisals are new to any reply cached before.
   catalogueChanged()
 }

@@ -17,8 +17,10 @@ describe.each(dialects)('demo wallet (%s)', (dialect) => {
 
   it('gives the demo member balances, two cards and records on every account, all adding up', async () => {
     const profile = await post<{ rmbBalance: number; tbBalance: number; cautionMoney: number; bankJson: string }>(app, '/vip/private/getUserMessage', {}, token)
-    // 6850 AD of the wallet's own records and 200 AD earned by the two demo top-ups.
-    expect(profile.data).toMatchObject({ rmbBalance: 1038.5, tbBalance: 7050, cautionMoney: 19800 })
+    // The wallet's own records, what the members' scheme paid the demo member on top (the
+    // level-2 and invitation AD and the share of its invitees' orders) and the 200 AD that the
+    // two demo top-ups earned.
+    expect(profile.data).toMatchObject({ rmbBalance: 1043.14, tbBalance: 9750, cautionMoney: 19800 })
     expect(JSON.parse(profile.data.bankJson)).toHaveLength(2)
     for (const moenyType of ['', 1, 2, 3]) {
       const records = await post<{ list: unknown[] }>(app, '/my/private/moneyRecord', { pageNumber: 1, pageSize: 10, moenyType }, token)

@@ -18,7 +18,9 @@ describe.each(dialects)('demo public welfare (%s)', (dialect) => {
       expect(zone.data.list.map((p) => p.openVip)).toEqual(expect.arrayContaining(['1,2,3,4', '2,3,4', '3,4', '4']))
 
       const coupons = await post<{ list: unknown[] }>(app, '/my/private/getPhoneCouponList', {}, token)
-      expect(coupons.data.list).toHaveLength(3)
+      // The three usable coupons of the welfare data, and the two of the voucher pack that the
+      // members' scheme gave the demo member 40 days ago (one at once, one 30 days later).
+      expect(coupons.data.list).toHaveLength(5)
       const records = await post<{ list: Array<{ orderStatue: number; orderPrice: number }> }>(app, '/index/private/getRechargeRecord', { pageNumber: 1, pageSize: 10 }, token)
       expect(records.data.list.map((r) => [r.orderStatue, r.orderPrice])).toEqual([
         [3, 99.9],

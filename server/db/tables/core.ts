@@ -33,6 +33,14 @@ export interface UsersTable {
   proxy_fenhong_fen: number
   proxy_ticheng_fen: number
   created_at: number
+  /** Who invited this user (a member or an agent); null when nobody did. */
+  inviter_id: Generated<number | null>
+  /** The region the member belongs to, taken from the inviter on joining. */
+  region_province: Generated<string>
+  region_city: Generated<string>
+  region_county: Generated<string>
+  /** When the ring-back-tone agreement was signed. */
+  ring_signed_at: Generated<number | null>
 }
 
 /** Sign-in tokens, kept only as the SHA-256 of the token the client holds. */
@@ -97,6 +105,9 @@ export interface CouponsTable {
   used_at: number | null
   /** The end of its validity; null: it does not expire. */
   expires_at: number | null
+  /** The voucher pack that issued it, and which of its coupons it is (1 to 12). */
+  pack_id: Generated<number | null>
+  pack_index: Generated<number | null>
 }
 
 // Tables of this area, keyed by table name (Kysely's Database shape).

@@ -1,0 +1,34 @@
+import { DIVIDEND_KINDS, payDividend, type DividendKind } from '../domain/dividends'
+import { parseYuanText, yuanText } from '../domain/money'
+import { formatTable } from './orders'
+import { type AdminContext, AdminError } from './types'
+
+export const summary = 'dividends [pay KIND PHONE YUAN PERIOD]   list dividends paid, or pay one (KIND: platform, guild, agent, commission)'
+
+const KINDS = Object.keys(DIVIDEND_KINDS)
+
+export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
+  if (args.length === 0) {
+    const rows = await db
+      .selectFrom('money_records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.cause', 'u.phone', 'r.amount', 'r.changetype'])
+      .where('r.cause', 'like', 'dividend:%')
+      .orderBy('r.id', 'desc')
+      .limit(200)
+      .execute()
+    if (rows.length === 0) {
+      print('no dividends paid')
+      return
+    }
+    const table = [['KIND', 'PERIOD', 'USER', 'AMOUNT'], ...rows.map((r) => [r.cause.split(':')[1] ?? '', r.cause.split(':')[2] ?? '', r.phone, yuanText(Number(r.amount))])]
+    for (const line of formatTable(table)) print(line)
+    return
+  }
+  const [verb, kind, phone, yuan, period] = args
+  if (verb !== 'pay' || args.length !== 5 || !KINDS.includes(kind ?? '')) throw new AdminError(`usage: dividends pay ${KINDS.join('|')} PHONE YUAN PERIOD`)
+  const amountFen = parseYuanText(yuan ?? '')
+  if (amountFen === null || amountFen <= 0) throw new AdminError(`not an amount in yuan: ${yuan}`)
+  const paid = await payDividend(db, { kind: kind as DividendKind, phone: phone!, amountFen, period: period! }, settings.now())
+  print(paid ? `${kind} dividend of ${yuanText(amountFen)} yuan paid to ${phone} for ${period}` : `the ${kind} dividend of ${phone} for ${period} was paid already; nothing paid`)
+}

@@ -1,0 +1,85 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { ACCOUNT, CHANGE, DIRECTION } from './ledger'
+import { fenToYuan } from './money'
+
+// The member centre's figures, each summed from the records that make it up: the invited
+// users (one query), the rewards received by kind (one query over the money records) and the
+// accepted recommendations (one query). Nothing is kept as a running total that could drift.
+
+export interface MemberFigures {
+  subordinateCount: number
+  twoTbTotal: number
+  twoFenHongTotal: number
+  twoThreeTotal: number
+  threeFenHongTotal: number
+  foreTuijian: number
+  foreCommendProduct: number
+  foreYaoqingfenHong: number
+  foreGonghuijiangli: number
+  proxyFenhong: number
+  proxyTicheng: number
+}
+
+/** Which records each figure adds up: the account and the kinds of money record. */
+export const FIGURE_KINDS = {
+  /** "AD收益": the AD of invitations (300 AD per invited user, 500 AD when one reaches level 2). */
+  twoTbTotal: { account: ACCOUNT.ad, kinds: [CHANGE.inviteeLevelOneReward, CHANGE.levelOneToTwoReward] },
+  /** "分红收益": the 5 % of invited users' orders. */
+  twoFenHongTotal: { account: ACCOUNT.cash, kinds: [CHANGE.inviteePurchaseReward] },
+  /** "累计收益": every cash reward. */
+  threeFenHongTotal: {
+    account: ACCOUNT.cash,
+    kinds: [CHANGE.upgradeReward, CHANGE.inviteePurchaseReward, CHANGE.levelTwoToThreeReward, CHANGE.recommendedProductDividend, CHANGE.platformDividend, CHANGE.guildReward],
+  },
+  /** "商品分红": the 5 % of recommended products' sales. */
+  foreTuijian: { account: ACCOUNT.cash, kinds: [CHANGE.recommendedProductDividend] },
+  /** "邀请分红（元）": 600 yuan each time an invited user reaches level 3. */
+  foreYaoqingfenHong: { account: ACCOUNT.cash, kinds: [CHANGE.levelTwoToThreeReward] },
+  /** "公会奖励（元）": guild rewards the operators paid. */
+  foreGonghuijiangli: { account: ACCOUNT.cash, kinds: [CHANGE.guildReward] },
+  /** "分红（元）" of an agent. */
+  proxyFenhong: { account: ACCOUNT.cash, kinds: [CHANGE.agentDividend] },
+  /** "提成（元）" of an agent. */
+  proxyTicheng: { account: ACCOUNT.cash, kinds: [CHANGE.agentCommission] },
+} as const
+
+type RecordFigure = keyof typeof FIGURE_KINDS
+
+export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
+  const [invitees, received, recommended] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.sum<number | null>(eb.case().when('vip_level', '>=', 2).then(1).else(0).end()).as('levelTwo')])
+      .where('inviter_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('money_records')
+      .select(['changetype', 'money_type'])
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .where('user_id', '=', userId)
+      .where('record_type', '=', DIRECTION.income)
+      .where('external', '=', 0)
+      .groupBy(['changetype', 'money_type'])
+      .execute(),
+    db.selectFrom('recommendations').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 'accepted').executeTakeFirstOrThrow(),
+  ])
+  const sum = (figure: RecordFigure): number => {
+    const { account, kinds } = FIGURE_KINDS[figure]
+    const total = received.filter((r) => r.money_type === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + Number(r.total), 0)
+    return account === ACCOUNT.ad ? total : fenToYuan(total)
+  }
+  return {
+    subordinateCount: Number(invitees.all),
+    twoThreeTotal: Number(invitees.levelTwo ?? 0),
+    twoTbTotal: sum('twoTbTotal'),
+    twoFenHongTotal: sum('twoFenHongTotal'),
+    threeFenHongTotal: sum('threeFenHongTotal'),
+    foreTuijian: sum('foreTuijian'),
+    foreCommendProduct: Number(recommended.n),
+    foreYaoqingfenHong: sum('foreYaoqingfenHong'),
+    foreGonghuijiangli: sum('foreGonghuijiangli'),
+    proxyFenhong: sum('proxyFenhong'),
+    proxyTicheng: sum('proxyTicheng'),
+  }
+}
