@@ -57,7 +57,7 @@ test('a level-4 demo member submits a recommendation with a picture and finds it
   await top.locator('#recommend-product').fill(product)
   await top.locator('#recommend-reason').fill('本地手艺人制作，结实耐用。')
   await top.locator('input[type=file]').setInputFiles({ name: 'basket.png', mimeType: 'image/png', buffer: PIXEL })
-  await expect(top.locator('.recommend__picture img')).toHaveCount(1)
+  await expect(top.locator('.picture-grid .picture img')).toHaveCount(1)
   await top.getByRole('button', { name: '提交' }).click()
   await expect(titleBar(page)).toHaveText('推荐记录')
   await expect(topPage(page).getByText(product)).toBeVisible()
