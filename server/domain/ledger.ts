@@ -49,10 +49,6 @@ export const CHANGE = {
   zoneTaskMissed: 24,
   /** The AD a completed phone-bill top-up earns. */
   topUpReward: 25,
-  /** A phone-bill top-up paid through a provider (an external cash record). */
-  phoneTopUp: 26,
-  /** The phone-bill voucher pack bought (a kind of our own). */
-  voucherPack: 27,
   /** A balance carried over from before the ledger kept records. */
   openingBalance: 0,
 } as const

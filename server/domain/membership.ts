@@ -118,7 +118,8 @@ export async function completeUpgrade(trx: Transaction<Database>, rechargeId: nu
   if (Number(taken.numUpdatedRows) !== 1) return
   const base = { userId: upgrade.user_id, amount: upgrade.amount_fen, cause: upgradeCause(upgrade.id), at: now }
   if (kind === 'voucher') {
-    await spend(trx, { ...base, account: ACCOUNT.cash, changetype: CHANGE.voucherPack })
+    // Bought like any product, so the wallet labels it "订单购买".
+    await spend(trx, { ...base, account: ACCOUNT.cash, changetype: CHANGE.orderPurchase })
     await startVoucherPack(trx, upgrade.user_id, upgrade.id, now)
   } else {
     await spend(trx, { ...base, account: ACCOUNT.cash, changetype: CHANGE.depositPaid })

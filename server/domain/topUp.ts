@@ -209,7 +209,8 @@ export async function payTopUp(trx: Transaction<Database>, recharge: RechargeRow
   await recordExternal(trx, DIRECTION.expense, {
     userId: topUp.user_id,
     account: ACCOUNT.cash,
-    changetype: CHANGE.phoneTopUp,
+    // A purchase like any other to the buyer: the wallet labels it "订单购买".
+    changetype: CHANGE.orderPurchase,
     amount: Number(topUp.price_fen),
     cause: `topup:${topUp.id}:pay`,
     at: now,

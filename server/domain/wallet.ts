@@ -39,7 +39,9 @@ export async function moneyRecords(db: Kysely<Database>, userId: number, query: 
     .where('user_id', '=', userId)
   if (query.account !== undefined) select = select.where('money_type', '=', query.account)
   if (query.direction !== undefined) select = select.where('record_type', '=', query.direction)
-  const rows = await select.orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute()
+  // By when it happened (records written afterwards for an earlier moment, as the demo's are,
+  // still stand in their place), then by their order of writing.
+  const rows = await select.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute()
   return rows.map((row) => ({
     changetype: row.changetype,
     createDate: formatShopTime(row.created_at),

@@ -114,7 +114,7 @@ describe.each(dialects)('phone-bill top-up (%s)', (dialect) => {
 
     const money = await app.db.selectFrom('money_records').select(['changetype', 'money_type', 'amount', 'external']).where('user_id', '=', me.userId).orderBy('id').execute()
     expect(money.map((r) => [r.changetype, r.money_type, Number(r.amount), r.external])).toEqual([
-      [CHANGE.phoneTopUp, 1, 9000, 1],
+      [CHANGE.orderPurchase, 1, 9000, 1],
       [CHANGE.topUpReward, 2, 100, 0],
     ])
     expect(await auditBalances(app.db)).toEqual([])

@@ -87,7 +87,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await extendMoneyRecords(db)
   await sql`update money_records set external = case when money_type = 1 then 1 else 0 end, cause = 'legacy:' || cast(id as varchar(20))`.execute(db)
   await db.schema.createIndex('money_records_cause_idx').on('money_records').columns(['cause', 'money_type']).unique().execute()
-  await db.schema.createIndex('money_records_user_all_idx').on('money_records').columns(['user_id', 'id']).execute()
+  await db.schema.createIndex('money_records_user_all_idx').on('money_records').columns(['user_id', 'created_at', 'id']).execute()
 
   // Balances that were set without records (older demo shops) get one opening record per
   // account, so that from here on every balance is the sum of its records.
