@@ -4,6 +4,7 @@ import { openDatabase } from './database'
 import { migrations } from './migrations'
 import type { Database } from './schema'
 import { searchProducts } from '../domain/catalogueQueries'
+import { writeMerchant } from '../testing/shopFixture'
 
 // The trigram index of product searches on SQLite is filled from the products a shop already
 // has when it upgrades (products written later reach it through its triggers).
@@ -14,28 +15,11 @@ function migrator(db: Kysely<Database>): Migrator {
 
 async function shopWithOneProduct(db: Kysely<Database>): Promise<number> {
   const type = await db.insertInto('categories').values({ name: '水果', sort_order: 1 }).returning('id').executeTakeFirstOrThrow()
-  const merchant = await db
-    .insertInto('merchants')
-    .values({
-      name: '甲店',
-      logo: '',
-      present: '',
-      province: '',
-      city: '',
-      county: '',
-      address: '',
-      annex_url: '',
-      recommend_weight: 0,
-      sales_count: 0,
-      newest_product_at: 0,
-      created_at: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const merchantId = await writeMerchant(db, '甲店')
   const product = await db
     .insertInto('products')
     .values({
-      merchant_id: merchant.id,
+      merchant_id: merchantId,
       type_id: type.id,
       product_category: 1,
       open_vip: '',

@@ -49,7 +49,3 @@ export function userIdOf(request: FastifyRequest): number {
   return request.userId
 }
 
-/** The user on a public path, when the request carries a valid token. */
-export function optionalUserId(request: FastifyRequest): number | null {
-  return request.userId
-}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, testClock } from '../testing/harness'
 import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
 import { balances, fund } from '../testing/walletFixture'
-import { agreeAfterSale, receiveReturn, refuseAfterSale } from '../domain/afterSale'
+import { agreeAfterSale, receiveReturn, refuseAfterSale, type AfterSaleRecord } from '../domain/afterSale'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
 import { shipOrder } from '../domain/orders'
 import { paymentKey, SandboxProvider, usePaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
@@ -13,20 +13,6 @@ import * as refuse from '../admin/refuse'
 import * as received from '../admin/received'
 import * as aftersales from '../admin/aftersales'
 import type { AdminContext } from '../admin/types'
-
-interface AfterSaleDetail {
-  returnService: number
-  returnMoney: number
-  returnTb: number
-  phone: string
-  depict: string
-  returnAddress: string
-  returnName: string
-  returnPhone: string
-  expressDelivery: string
-  expressDeliveryNumber: string
-  reason: string
-}
 
 type Step = 'agree' | 'refuse' | 'express' | 'received'
 
@@ -72,8 +58,8 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
   }
   const apply = (orderNumber: string, returnService: number, fields: Record<string, string> = {}) =>
     post(app, '/my/private/orderAfterSale', { orderNumber, returnService, phone: '13912345678', depict: '不想要了', ...fields }, me.token)
-  const detail = async (orderNumber: string): Promise<AfterSaleDetail> =>
-    (await post<{ detils: AfterSaleDetail }>(app, '/my/private/getOrderAfterSaleDetils', { orderNumber }, me.token)).data.detils
+  const detail = async (orderNumber: string): Promise<AfterSaleRecord> =>
+    (await post<{ detils: AfterSaleRecord }>(app, '/my/private/getOrderAfterSaleDetils', { orderNumber }, me.token)).data.detils
   const orderRow = (orderNumber: string) => app.db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirstOrThrow()
   const express = (orderNumber: string, expressDelivery = '中通快递', expressDeliveryNumber = 'ZT2025001') =>
     post(app, '/my/private/saveOrderAfterExpress', { orderNumber, expressDelivery, expressDeliveryNumber }, me.token)

@@ -67,7 +67,8 @@ async function product(
   return { productId: row.id, skuIds }
 }
 
-async function merchant(db: Kysely<Database>, name: string): Promise<number> {
+/** A merchant with nothing but its name: no region, picture or sales. */
+export async function writeMerchant(db: Kysely<Database>, name: string): Promise<number> {
   const row = await db
     .insertInto('merchants')
     .values({
@@ -91,8 +92,8 @@ async function merchant(db: Kysely<Database>, name: string): Promise<number> {
 
 export async function writeShopFixture(db: Kysely<Database>): Promise<ShopFixture> {
   const type = await db.insertInto('categories').values({ name: '测试分类', sort_order: 0 }).returning('id').executeTakeFirstOrThrow()
-  const merchantId = await merchant(db, '好物小铺')
-  const otherMerchantId = await merchant(db, '山货店')
+  const merchantId = await writeMerchant(db, '好物小铺')
+  const otherMerchantId = await writeMerchant(db, '山货店')
   const base = { merchantId, typeId: type.id }
   return {
     merchantId,
