@@ -13,17 +13,17 @@ afterEach(() => {
   runTestCleanups()
 })
 
-// Some Vant controls measure themselves once more 100 ms after mounting (their fixed-bar
-// placeholders). Let those timers run out while the page environment still exists, instead of
-// firing into a torn-down window after the file's last test.
-// Under a loaded machine a frame or timer can still be pending after that wait: happy-dom's
-// abort cancels whatever is left, so nothing runs once the window is gone.
+// Some Vant controls measure themselves again 100, 200 and 300 ms after mounting (their
+// fixed-bar placeholders, through Node's own timers). Timers fire in the order they fall due,
+// so waiting longer than that after the file's last test lets them all run while the page
+// environment still exists, however loaded the machine; happy-dom's abort then cancels its own
+// pending work, so nothing runs once the window is gone.
 interface HappyDomWindow {
   happyDOM?: { abort(): Promise<void> }
 }
 
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 150))
+  await new Promise((resolve) => setTimeout(resolve, 350))
   await (globalThis as HappyDomWindow).happyDOM?.abort()
 })
