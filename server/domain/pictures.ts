@@ -65,14 +65,40 @@ export function pictureSvg(drawing: PictureDrawing): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
     `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 35) % 360},75%,45%)"/>`,
-    `</linearGradient></defs>`,
+    `</linearGradient>`,
+    ...backdropDefs(short),
+    `</defs>`,
     `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    ...backdrop(width, height, short, hue),
     `<circle cx="${width - r * 0.6}" cy="${r * 0.6}" r="${r}" fill="#fff" opacity="0.12"/>`,
     `<circle cx="${r * 0.4}" cy="${height - r * 0.3}" r="${r * 0.8}" fill="#fff" opacity="0.1"/>`,
     `<g fill="#fff" text-anchor="middle" font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif">`,
     ...texts,
     `</g></svg>`,
   ].join('')
+}
+
+/** A dotted backdrop and a soft glow: a studio background rather than a flat card. */
+function backdropDefs(short: number): string[] {
+  const step = Math.max(12, Math.round(short / 16))
+  return [
+    `<pattern id="d" width="${step}" height="${step}" patternUnits="userSpaceOnUse">`,
+    `<circle cx="${step / 2}" cy="${step / 2}" r="${Math.max(1, Math.round(step / 10))}" fill="#fff" opacity="0.18"/></pattern>`,
+    `<radialGradient id="s" cx="0.5" cy="0.42" r="0.6"><stop offset="0" stop-color="#fff" stop-opacity="0.28"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
+  ]
+}
+
+function backdrop(width: number, height: number, short: number, hue: number): string[] {
+  const sparkle = (x: number, y: number, size: number) =>
+    `<path d="M${x} ${y - size}L${x + size * 0.28} ${y - size * 0.28}L${x + size} ${y}L${x + size * 0.28} ${y + size * 0.28}L${x} ${y + size}L${x - size * 0.28} ${y + size * 0.28}L${x - size} ${y}L${x - size * 0.28} ${y - size * 0.28}Z" fill="#fff" opacity="0.35"/>`
+  const s = Math.round(short * 0.05)
+  return [
+    `<rect width="${width}" height="${height}" fill="url(#d)"/>`,
+    `<rect width="${width}" height="${height}" fill="url(#s)"/>`,
+    `<ellipse cx="${width / 2}" cy="${Math.round(height * 0.86)}" rx="${Math.round(width * 0.32)}" ry="${Math.round(short * 0.05)}" fill="hsl(${(hue + 35) % 360},60%,25%)" opacity="0.25"/>`,
+    sparkle(Math.round(width * 0.18), Math.round(height * 0.2), s),
+    sparkle(Math.round(width * 0.84), Math.round(height * 0.7), Math.round(s * 0.7)),
+  ]
 }
 
 /** The relative path that replies carry for a file of the upload folder (the client puts its base address before it). */
