@@ -2,7 +2,7 @@
  * What the home tab costs to start: the gzipped JavaScript and CSS it loads before its first
  * request (what index.html names: the entry chunk, its module preloads and style sheets; the
  * entry's static imports; the home page's chunk with its static imports where it has one of its
- * own), the fonts its style sheets ask for, and the largest page chunk. It builds first unless
+ * own; the start page's inline script), the fonts its style sheets ask for, and the largest page chunk. It builds first unless
  * `--reuse` names an existing dist/. It prints figures beside their targets and never fails.
  *
  *   npm run bench:size             build, then measure
@@ -51,6 +51,13 @@ function htmlStartFiles(html: string): { js: string[]; css: string[] } {
   return { js, css }
 }
 
+/** The start page's own inline scripts (runnable ones; JSON data blocks are not code). */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\bsrc=/.test(m[1] ?? '') && !/type="application\/json"/.test(m[1] ?? ''))
+    .map((m) => m[2])
+}
+
 /** The files a style sheet's url()s name (fonts, pictures), relative to dist/. */
 function cssAssets(cssFile: string): string[] {
   const text = readFileSync(join(dist, cssFile), 'utf8')
@@ -88,7 +95,9 @@ async function main(): Promise<void> {
 
   const startKeys = [entry, ...(manifest[HOME_PAGE] ? [HOME_PAGE] : [])]
   const chunks = staticClosure(manifest, startKeys)
-  const html = htmlStartFiles(readFileSync(join(dist, 'index.html'), 'utf8'))
+  const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8')
+  const html = htmlStartFiles(indexHtml)
+  const inline = inlineScripts(indexHtml).reduce((total, code) => total + gzipSync(code, { level: 9 }).length, 0)
   const jsFiles = new Set<string>(html.js)
   const cssFiles = new Set<string>(html.css)
   for (const key of chunks) {
@@ -98,7 +107,7 @@ async function main(): Promise<void> {
   }
   const fontFiles = new Set([...cssFiles].flatMap(cssAssets).filter((f) => /\.(woff2?|ttf|otf)$/.test(f)))
   const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzipped(file), 0)
-  const homeJs = sum(jsFiles)
+  const homeJs = sum(jsFiles) + inline
   const homeCss = sum(cssFiles)
   const homeFonts = sum(fontFiles)
 
@@ -111,6 +120,7 @@ async function main(): Promise<void> {
   const where = manifest[HOME_PAGE] ? 'home page in a chunk of its own' : 'home page inside the entry chunk'
   console.log(`Home tab before its first request (${jsFiles.size} JS files, ${cssFiles.size} CSS files, ${where}):`)
   console.log(`  JavaScript  ${kb(homeJs).padStart(7)} KB gzipped   target < ${HOME_JS_TARGET_KB} KB   ${mark(homeJs < HOME_JS_TARGET_KB * 1024)}`)
+  if (inline) console.log(`              (${kb(inline)} KB of it the start page's inline script)`)
   console.log(`  CSS         ${kb(homeCss).padStart(7)} KB gzipped`)
   if (fontFiles.size) console.log(`  fonts       ${kb(homeFonts).padStart(7)} KB gzipped   (${fontFiles.size} file${fontFiles.size > 1 ? 's' : ''}, fetched once an icon is drawn)`)
   if (pages.length === 0) {

@@ -13,6 +13,7 @@
  *   npm run bench:web -- --url http://127.0.0.1:8080 --sqlite data/tovalin.sqlite
  *                                                     a running service (its SQLite file for the
  *                                                     demo sign-in code, or --token TOKEN)
+ *   npm run bench:web -- --runs 1 --waterfall        also the first run's requests before LCP
  *
  * The demo member has no orders of its own: when its order list is empty, one unpaid order of
  * a product in its cart is placed first (also on a service named by --url).
@@ -24,19 +25,21 @@ import { parseArgs } from 'node:util'
 import { ensureAnOrder, firstHomeProduct, signIn } from './web/demoUser'
 import { measureOnce, PROFILE, type RunFigures } from './web/measure'
 import { ensureClientBuild, startDemoService, type BenchService } from './web/service'
-import { formatTable, summarise, type PageSummary } from './web/summary'
+import { formatTable, formatWaterfall, summarise, type PageSummary } from './web/summary'
 
 interface Options {
   url: string | null
   runs: number
   sqlite: string | null
   token: string | null
+  /** Print the first run's requests before LCP. */
+  waterfall: boolean
 }
 
 function readOptions(argv: string[]): Options {
   const { values } = parseArgs({
     args: argv,
-    options: { url: { type: 'string' }, runs: { type: 'string' }, sqlite: { type: 'string' }, token: { type: 'string' } },
+    options: { url: { type: 'string' }, runs: { type: 'string' }, sqlite: { type: 'string' }, token: { type: 'string' }, waterfall: { type: 'boolean' } },
   })
   const runs = values.runs === undefined ? 5 : Number(values.runs)
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs needs a whole number from 1 to 50')
@@ -46,7 +49,7 @@ function readOptions(argv: string[]): Options {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('--url needs an http:// or https:// address')
     url = parsed.origin
   }
-  return { url, runs, sqlite: values.sqlite ?? null, token: values.token ?? null }
+  return { url, runs, sqlite: values.sqlite ?? null, token: values.token ?? null, waterfall: values.waterfall === true }
 }
 
 function chromiumPath(): string {
@@ -116,6 +119,7 @@ async function main(): Promise<void> {
       }
       const summary = summarise(runs)
       console.log(`  ${p.name}: LCP ${runs.map((r) => (r.lcp === null ? '–' : (r.lcp / 1000).toFixed(2))).join(' ')} s`)
+      if (options.waterfall && runs[0]) console.log(formatWaterfall(runs[0].waterfall))
       rows.push({ name: p.name, summary })
     }
     console.log('')

@@ -23,6 +23,8 @@ export interface RunFigures {
   requestsBeforeLcp: number
   tbt: number
   cls: number
+  /** The requests started before LCP: what, when asked for and when done (ms). */
+  waterfall: { name: string; start: number; end: number; bytes: number }[]
 }
 
 interface PageVitals {
@@ -30,7 +32,7 @@ interface PageVitals {
   lcp: { time: number; element: string }[]
   shifts: { time: number; value: number }[]
   longTasks: { start: number; duration: number }[]
-  resources: { start: number; end: number; bytes: number }[]
+  resources: { name: string; start: number; end: number; bytes: number }[]
 }
 
 // Runs in the page before any of its own scripts: observers for paints, the LCP candidates
@@ -67,7 +69,7 @@ async function readVitals(page: Page): Promise<PageVitals> {
   return page.evaluate(() => {
     const v = (window as unknown as { __benchVitals: Omit<PageVitals, 'resources'> }).__benchVitals
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
-    return { ...v, resources: entries.map((e) => ({ start: e.startTime, end: e.responseEnd, bytes: e.transferSize })) }
+    return { ...v, resources: entries.map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd, bytes: e.transferSize })) }
   })
 }
 
@@ -158,6 +160,7 @@ export async function measureOnce(browser: Browser, url: string, token: string):
       bytesBeforeLcp: before.filter((r) => r.end <= (lcp ?? 0)).reduce((sum, r) => sum + r.bytes, 0),
       tbt: v.longTasks.filter((t) => fcp !== null && t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
       cls: cumulativeLayoutShift(v.shifts),
+      waterfall: before.map((r) => ({ name: r.name, start: Math.round(r.start), end: Math.round(r.end), bytes: r.bytes })),
     }
   } finally {
     await context.close()

@@ -57,3 +57,11 @@ export function formatTable(rows: { name: string; summary: PageSummary }[]): str
   const elements = rows.map(({ name, summary }) => `  ${name.padEnd(widths[0])}  LCP element: ${summary.lcpElement}`)
   return [line(head), ...body.map(line), '', ...elements].join('\n')
 }
+
+/** One line per request: when it was asked for and done (s), its bytes and what it was. */
+export function formatWaterfall(requests: { name: string; start: number; end: number; bytes: number }[]): string {
+  return [...requests]
+    .sort((a, b) => a.start - b.start)
+    .map((r) => `    ${(r.start / 1000).toFixed(2)}–${(r.end / 1000).toFixed(2)} s ${String(Math.round(r.bytes / 102.4) / 10).padStart(5)} KB  ${r.name.slice(0, 90)}`)
+    .join('\n')
+}
