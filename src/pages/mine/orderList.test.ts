@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
@@ -46,6 +46,9 @@ const page10 = (prefix: string) => Array.from({ length: 10 }, (_, i) => order(`$
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>
 let page: MountedPage
+
+// The page loads its dialog at the first question; loaded once here, it answers within a flush.
+beforeAll(() => import('@/main/confirmDialog'))
 
 beforeEach(() => {
   fb = recordFeedback()
