@@ -7,6 +7,7 @@ import { precompress } from './build/precompress'
 import { localIconFont } from './build/localIconFont'
 import { iconFontAsFile } from './build/iconFont'
 import { styleAfterStartScreen } from './build/styleAfterStartScreen'
+import { earlyStart } from './build/earlyStart'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -20,6 +21,8 @@ export default defineConfig({
     localIconFont(),
     iconFontAsFile(),
     styleAfterStartScreen(),
+    // The start page asks for the opening page's data, scripts and pictures itself.
+    earlyStart(),
     // Brotli and gzip copies of every text asset, sent by the service as they are: last, so
     // that it compresses what the others wrote.
     precompress(),
@@ -29,6 +32,7 @@ export default defineConfig({
   // Module preloading: opening a page fetches its chunk and every chunk that one imports at
   // once, instead of finding them one level at a time, each level a round trip on a slow link.
   // The lists cost the start-up chunk about 1 KB gzipped; the home tab needs none, being part of
-  // that chunk (src/main/pages.ts). The manifest feeds bench/size.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: true },
+  // that chunk (src/main/pages.ts). Every browser the app serves preloads modules itself, so
+  // Vite's polyfill for it is left out. The manifest feeds bench/size.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: { polyfill: false } },
 })

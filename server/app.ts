@@ -11,9 +11,9 @@ import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
 import { installSecurityHeaders } from './plugins/securityHeaders'
+import { startPageScriptHashes } from './http/inlineScripts'
 import { installCompression } from './plugins/compress'
 import { installStaticFiles } from './plugins/static'
-import { homePreloadLink } from './domain/startHints'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
 import indexRoutes from './routes/index'
 import loaclRoutes from './routes/loacl'
@@ -103,7 +103,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
-  await installSecurityHeaders(app, settings.clientBaseUrl)
+  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptHashes(settings.staticDir))
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)
@@ -131,7 +131,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     uploadDir: settings.uploadDir,
     staticDir: settings.staticDir,
     basePath: BASE_PATH,
-    startHints: () => homePreloadLink(db, BASE_PATH),
   })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.

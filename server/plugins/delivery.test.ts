@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +14,8 @@ import { writePictures } from '../domain/pictures'
 const root = mkdtempSync(join(tmpdir(), 'delivery-test-'))
 const clientDir = join(root, 'dist')
 const uploadDir = join(root, 'uploads')
-const INDEX = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
+const EARLY_SCRIPT = 'window.early = 1'
+const INDEX = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd.js"></script><script type="application/json">{}</script><script>${EARLY_SCRIPT}</script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
 const SCRIPT = `export const greeting = ${JSON.stringify('你好，'.repeat(400))};\n`
 
 function decoded(body: Buffer, encoding: string | undefined): string {
@@ -75,17 +77,10 @@ describe('how the service delivers files and replies', () => {
     }
   })
 
-  it.each([
-    ['no banner', [], undefined],
-    ['the first home banner by its order', [['phone', '/uploads/top-up.svg', 0], ['home', '/uploads/b.svg', 2], ['home', '/uploads/a.svg', 1]], '</tovalin-app/uploads/a.svg>; rel=preload; as=image; fetchpriority=high'],
-    ['nothing for an address that would break the header', [['home', '/uploads/a.svg>; rel=stylesheet, </x', 0]], undefined],
-    ['nothing for another site\'s picture', [['home', '//cdn.example/a.svg', 0]], undefined],
-  ] as const)('names in the start page what the home tab paints first: %s', async (_name, banners, link) => {
-    await app.db.deleteFrom('banners').execute()
-    for (const [kind, image_url, sort_order] of banners) await app.db.insertInto('banners').values({ kind, image_url, sort_order }).execute()
-    const response = await get('/', 'br')
-    expect(response.statusCode).toBe(200)
-    expect(response.headers.link).toBe(link)
+  it('allows the start page its inline script by hash and no other', async () => {
+    const policy = String((await get('/', 'br')).headers['content-security-policy'])
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(EARLY_SCRIPT).digest('base64')}'`])
   })
 
   it('opens the client at the share address of a product, uncached', async () => {

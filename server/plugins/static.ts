@@ -10,9 +10,6 @@ export const REVALIDATE = 'no-cache'
 /** Uploaded files get names of their own and are never rewritten, but a day is enough. */
 export const UPLOAD_CACHE = 'public, max-age=86400'
 
-/** The start page's Link header (what the first screen will need), or null. */
-export type StartHints = () => Promise<string | null>
-
 /** The address of the share site's product page; the built client opens the product from it. */
 export const SHARE_PAGE_PATH = '/share/index.html'
 
@@ -70,7 +67,7 @@ async function serveUploads(app: FastifyInstance, uploadDir: string, prefix: str
   })
 }
 
-async function serveClient(app: FastifyInstance, clientDir: string, startHints: StartHints): Promise<void> {
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const root = resolve(clientDir)
   // Its own scope, so that reply.sendFile names this folder and no other.
   await app.register(async (scope) => {
@@ -88,15 +85,7 @@ async function serveClient(app: FastifyInstance, clientDir: string, startHints: 
     })
     // The plugin would look for a compressed copy of the root folder itself ('.br') and miss
     // index.html for every browser that accepts brotli; the start page is named outright.
-    scope.get('/', async (request, reply) => {
-      // A hint only: the page must arrive even when the database does not answer.
-      const link = await startHints().catch((error: unknown) => {
-        request.log.warn({ err: error }, 'start page hints unavailable')
-        return null
-      })
-      if (link) void reply.header('link', link)
-      return reply.sendFile('index.html')
-    })
+    scope.get('/', (_request, reply) => reply.sendFile('index.html'))
     // A shared product link opens the client; the client maps the link's hash to the product.
     scope.get(SHARE_PAGE_PATH, (_request, reply) => reply.sendFile('index.html'))
   })
@@ -108,8 +97,8 @@ async function serveClient(app: FastifyInstance, clientDir: string, startHints: 
  */
 export async function installStaticFiles(
   app: FastifyInstance,
-  options: { uploadDir: string; staticDir: string; basePath: string; startHints: StartHints },
+  options: { uploadDir: string; staticDir: string; basePath: string },
 ): Promise<void> {
   await serveUploads(app, options.uploadDir, `${options.basePath}/uploads/`)
-  if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir, options.startHints)
+  if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir)
 }

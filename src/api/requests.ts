@@ -2,8 +2,12 @@ import { feedback } from '@/main/feedback'
 import { navigateTo } from '@/main/navigation'
 import { useStore } from '@/store'
 import { getToken, setToken } from '@/store/token'
+import { takeEarlyReply } from './earlyReplies'
 import { getTransport } from './transport'
 import { RequestFailure, type ApiResponse, type RequestParams } from './types'
+import { formEncode } from './formEncode'
+
+export { formEncode }
 
 export const REQUEST_TIMEOUT_MS = 10000
 export const HIDE_AFTER_REPLY_MS = 500
@@ -11,15 +15,6 @@ export const HIDE_AFTER_FAILURE_MS = 200
 
 /** What a caller gets for a text body that is no envelope (a proxy's error page, say). */
 export const UNUSABLE_REPLY_MSG = '服务暂时不可用'
-
-/** Numbers as their decimal text, names and values percent-encoded; absent fields are left out. */
-export function formEncode(params: RequestParams | undefined): string {
-  if (!params) return ''
-  return Object.entries(params)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
 
 // Each reply schedules its own hide: the one indicator goes with the first of them, even while
 // other requests are still pending.
@@ -73,15 +68,17 @@ export async function requests<T = Record<string, unknown>>(path: string, params
   let text: string
   try {
     const token = await getToken()
-    const reply = await withinTimeout(
-      getTransport()({
-        url: `${useStore().baseUrl}${path}`,
-        body: formEncode(params),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', appAccessToken: token },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      }),
-      REQUEST_TIMEOUT_MS,
-    )
+    const request = {
+      url: `${useStore().baseUrl}${path}`,
+      body: formEncode(params),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', appAccessToken: token },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }
+    // The start page may have sent this very request already; if that one failed on the way,
+    // it is sent again as if it never had been.
+    const early = takeEarlyReply({ url: request.url, body: request.body, token })
+    const transport = getTransport()
+    const reply = await withinTimeout(early ? early.catch(() => transport(request)) : transport(request), REQUEST_TIMEOUT_MS)
     text = reply.text
   } catch {
     scheduleHide(HIDE_AFTER_FAILURE_MS)

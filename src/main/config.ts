@@ -2,14 +2,12 @@
  * Build settings (Vite env variables). Defaults serve the demo: the service on this page's own
  * origin, the demo signing key that the service's demo settings share.
  */
+import { pageOrigin as origin, serviceBaseUrl } from './serviceBase'
+
 const env = import.meta.env
 
-function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080'
-}
-
 export const config = {
-  baseUrl: env.VITE_BASE_URL || `${origin()}/tovalin-app`,
+  baseUrl: serviceBaseUrl(),
   appkey: env.VITE_APP_KEY || 'tovalin-demo-k',
   shareSite: env.VITE_SHARE_SITE || origin(),
   mapKey: env.VITE_MAP_KEY || '',

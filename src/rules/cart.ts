@@ -24,6 +24,11 @@ export interface CartMerchantRecord {
   [field: string]: unknown
 }
 
+/** The address of a line's picture: trial products carry a full address of their own. */
+export function cartLinePicture(line: { productCategory: number | string; thumbnail: string }, baseUrl: string): string {
+  return Number(line.productCategory) === 4 ? line.thumbnail : baseUrl + line.thumbnail
+}
+
 /** A cart line as the page keeps it: numbers made numbers, with its tick and its AD per unit. */
 export interface CartLine extends BasketLine {
   carId: number | string

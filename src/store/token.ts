@@ -1,6 +1,7 @@
 import { storage } from '@/platform/storage'
+import { TOKEN_KEY } from './tokenKey'
 
-export const TOKEN_KEY = 'setTovalintoken'
+export { TOKEN_KEY }
 
 /** The access token; empty text means signed out. */
 export async function getToken(): Promise<string> {

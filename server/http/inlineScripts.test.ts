@@ -1,0 +1,18 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { inlineScriptHashes } from './inlineScripts'
+
+const hash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+
+describe('the policy sources of a page’s inline scripts', () => {
+  it.each([
+    ['a plain inline script', '<script>go(1)</script>', [hash('go(1)')]],
+    ['an inline module and a JavaScript type', '<script type="module">a()</script><script type=\'text/javascript\'>b()</script>', [hash('a()'), hash('b()')]],
+    ['its text exactly, spaces and lines kept', '<script>\n  go("中文")\n</script>', [hash('\n  go("中文")\n')]],
+    ['nothing for a script file', '<script type="module" crossorigin src="/assets/index.js"></script>', []],
+    ['nothing for a data block', '<script type="application/json" id="x">{"a":1}</script>', []],
+    ['nothing for a page without scripts', '<p>script</p>', []],
+  ])('%s', (_case, html, hashes) => {
+    expect(inlineScriptHashes(`<!doctype html><html><head>${html}</head><body></body></html>`)).toEqual(hashes)
+  })
+})

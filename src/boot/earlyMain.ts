@@ -1,0 +1,53 @@
+// The start page's own script (inlined into index.html by build/earlyStart.ts): it runs as
+// soon as the page arrives, before the app's scripts have.
+import { serviceBaseUrl } from '@/main/serviceBase'
+import { isNativePlatform } from '@/platform/native'
+import { TOKEN_KEY } from '@/store/tokenKey'
+import { EARLY_ASSETS_ID } from './earlyAddresses'
+import { startEarly } from './earlyStart'
+
+function readToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+function readAssets(): Partial<Record<string, string[]>> {
+  try {
+    return JSON.parse(document.getElementById(EARLY_ASSETS_ID)?.textContent ?? '{}') as Partial<Record<string, string[]>>
+  } catch {
+    return {}
+  }
+}
+
+function preload(href: string, as: 'script' | 'style' | 'image'): void {
+  const link = document.createElement('link')
+  if (as === 'script') {
+    link.rel = 'modulepreload'
+  } else {
+    link.rel = 'preload'
+    link.as = as
+  }
+  // Scripts and style sheets are fetched by the app in CORS mode, pictures are not: a
+  // preload of another mode would be fetched twice.
+  if (as !== 'image') link.crossOrigin = ''
+  else link.fetchPriority = 'high'
+  link.href = href
+  document.head.appendChild(link)
+}
+
+// Inside the native shell the app's files are on the device and its token in the shell's own
+// storage: there is no round trip to save.
+if (!isNativePlatform()) {
+  startEarly({
+    hash: location.hash,
+    baseUrl: serviceBaseUrl(),
+    token: readToken(),
+    assets: readAssets(),
+    fetch: (url, init) => fetch(url, init),
+    preload,
+    now: () => Date.now(),
+  })
+}
