@@ -11,7 +11,7 @@ import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
 import { installSecurityHeaders } from './plugins/securityHeaders'
-import { startPageScriptHashes } from './http/inlineScripts'
+import { startPageScriptSources } from './http/inlineScripts'
 import { installCompression } from './plugins/compress'
 import { installStaticFiles } from './plugins/static'
 import { DemoSmsProvider, UnconfiguredSmsProvider, type SmsProvider } from './domain/sms'
@@ -103,7 +103,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
-  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptHashes(settings.staticDir))
+  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir))
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)

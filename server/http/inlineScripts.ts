@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 // A script element without src whose type runs (none, or a JavaScript type); a JSON block is
@@ -26,14 +26,28 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The hashes of the start page's inline scripts, read once at start. A client built anew while
- * the service runs only loses its head start (the browser refuses the changed script) until
- * the next start.
+ * The policy sources of the start page's inline scripts, as one directive value, kept current
+ * with the index.html the service sends: a client built anew while the service runs brings a
+ * new script, and its hash with it. The file is looked at again at most once a second.
  */
-export function startPageScriptHashes(staticDir: string): string[] {
-  try {
-    return inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8'))
-  } catch {
-    return []
+export function startPageScriptSources(staticDir: string, now: () => number = Date.now): () => string {
+  const file = join(staticDir, 'index.html')
+  let checkedAt = Number.NEGATIVE_INFINITY
+  let modifiedAt = -1
+  let sources = ''
+  return () => {
+    if (now() - checkedAt < 1000) return sources
+    checkedAt = now()
+    try {
+      const modified = statSync(file).mtimeMs
+      if (modified !== modifiedAt) {
+        sources = inlineScriptHashes(readFileSync(file, 'utf8')).join(' ')
+        modifiedAt = modified
+      }
+    } catch {
+      sources = ''
+      modifiedAt = -1
+    }
+    return sources
   }
 }

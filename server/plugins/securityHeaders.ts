@@ -10,13 +10,13 @@ function otherOrigins(clientBaseUrl: string | undefined): string[] {
 }
 
 /** The content security policy of the app's pages. */
-export function contentSecurityPolicy(clientBaseUrl?: string, scriptHashes: readonly string[] = []): Record<string, string[]> {
+export function contentSecurityPolicy(clientBaseUrl?: string, startPageScripts: () => string = () => ''): Record<string, (string | (() => string))[]> {
   const others = otherOrigins(clientBaseUrl)
   return {
     'default-src': ["'self'"],
     // The entry and every chunk are files of the app; the start page's one inline script
     // (which starts the opening page's requests) is allowed by its hash alone.
-    'script-src': ["'self'", ...scriptHashes],
+    'script-src': ["'self'", startPageScripts],
     // Vant and the start screen set style attributes, and rich text from the service carries
     // them; style sheets themselves only come from the app. Browsers that know style-src-elem
     // and style-src-attr use them; older ones fall back to style-src.
@@ -73,12 +73,12 @@ export function needsNoPageHeaders(contentType: unknown, hasOwnPolicy: boolean):
  * set; on every reply nosniff, a referrer policy, HSTS and the resource policy. An SVG keeps
  * the sandbox policy that the static files plugin gives it.
  */
-export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl?: string, scriptHashes: readonly string[] = []): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl?: string, startPageScripts?: () => string): Promise<void> {
   await app.register(helmet, {
     // Only the directives above: helmet's defaults add upgrade-insecure-requests, and the shop
     // may be reached over plain http on a local network, where upgrading every address to
     // https would break the page instead of protecting it.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(clientBaseUrl, scriptHashes) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(clientBaseUrl, startPageScripts) },
     xFrameOptions: { action: 'deny' },
     // The origin only, never the page address, leaves for other sites (a map provider's key
     // may be bound to the shop's domain).
