@@ -2,6 +2,7 @@
  * Build settings (Vite env variables). Defaults serve the demo: the service on this page's own
  * origin, the demo signing key that the service's demo settings share.
  */
+import { privacyPromptOnWeb } from './privacyConsent'
 import { pageOrigin as origin, serviceBaseUrl } from './serviceBase'
 
 const env = import.meta.env
@@ -15,5 +16,5 @@ export const config = {
   contactEmail: env.VITE_CONTACT_EMAIL || 'service@tovalin.example',
   userAgreementUrl: env.VITE_USER_AGREEMENT_URL || `${origin()}/#/pages/login/Useragreement/Useragreement`,
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL || `${origin()}/#/pages/login/Pagreement/Pagreement`,
-  privacyPromptOnWeb: env.VITE_PRIVACY_PROMPT === '1',
+  privacyPromptOnWeb: privacyPromptOnWeb(),
 }

@@ -3,12 +3,13 @@
 import { serviceBaseUrl } from '@/main/serviceBase'
 import { isNativePlatform } from '@/platform/native'
 import { TOKEN_KEY } from '@/store/tokenKey'
+import { PRIVACY_ACCEPTED_KEY, privacyPromptOnWeb } from './privacyConsent'
 import { EARLY_ASSETS_ID } from './earlyAddresses'
 import { startEarly } from './earlyStart'
 
-function readToken(): string {
+function stored(key: string): string {
   try {
-    return localStorage.getItem(TOKEN_KEY) ?? ''
+    return localStorage.getItem(key) ?? ''
   } catch {
     return ''
   }
@@ -39,12 +40,14 @@ function preload(href: string, as: 'script' | 'style' | 'image'): void {
 }
 
 // Inside the native shell the app's files are on the device and its token in the shell's own
-// storage: there is no round trip to save.
-if (!isNativePlatform()) {
+// storage: there is no round trip to save. Before the user has agreed to the privacy terms the
+// app asks the service nothing, and neither does this.
+const waitsForConsent = privacyPromptOnWeb() && stored(PRIVACY_ACCEPTED_KEY) !== '1'
+if (!isNativePlatform() && !waitsForConsent) {
   startEarly({
     hash: location.hash,
     baseUrl: serviceBaseUrl(),
-    token: readToken(),
+    token: stored(TOKEN_KEY),
     assets: readAssets(),
     fetch: (url, init) => fetch(url, init),
     preload,

@@ -1,12 +1,9 @@
 import { storage } from '@/platform/storage'
 import { isAndroid } from '@/platform/system'
 import { config } from './config'
+import { PRIVACY_ACCEPTED_KEY } from './privacyConsent'
 
-/**
- * The first-start privacy prompt's acceptance. It is the platform's own record that the user
- * agreed, not app data, so it has a key of its own beside the access token.
- */
-export const PRIVACY_ACCEPTED_KEY = 'tovalinPrivacyPromptAccepted'
+export { PRIVACY_ACCEPTED_KEY }
 
 export async function needsPrivacyPrompt(): Promise<boolean> {
   if (!isAndroid() && !config.privacyPromptOnWeb) return false
