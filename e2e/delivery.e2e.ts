@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildShareLink } from '../src/rules/shareLink'
-import { freshPhone, ordinaryProducts, signInThroughUi, topPage, watchPolicyViolations } from './support'
+import { freshPhone, ordinaryProducts, signInThroughUi, storedToken, topPage, watchPolicyViolations } from './support'
+import { TOKEN_KEY } from '../src/store/tokenKey'
 
 test('a shared product link opens the web edition of the product, keeping the sharer', async ({ page, baseURL }) => {
   const violations = watchPolicyViolations(page)
@@ -51,4 +52,34 @@ test('an SVG picture opened on its own runs no script on the app\'s origin', asy
   expect(await page.locator('svg').getAttribute('data-ran')).toBeNull()
   await page.goto('/#/pages/worldwide/worldwide')
   expect(await page.evaluate(() => localStorage.getItem('svg-ran'))).toBeNull()
+})
+
+test('a product page opened from its address asks for its product once, before the app has arrived', async ({ page, browser, baseURL }) => {
+  await signInThroughUi(page, freshPhone())
+  const token = await storedToken(page)
+  // A browser of its own: nothing cached, and a link slow enough that the order shows.
+  const context = await browser.newContext({ baseURL })
+  try {
+    await context.addInitScript(`try { localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)}) } catch {}`)
+    const fresh = await context.newPage()
+    const violations = watchPolicyViolations(fresh)
+    const cdp = await context.newCDPSession(fresh)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+    const events: string[] = []
+    fresh.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/getProductDetils')) events.push('product asked')
+    })
+    fresh.on('requestfinished', (request) => {
+      if (/\/assets\/index-[^/]*\.js$/.test(new URL(request.url()).pathname)) events.push('app arrived')
+    })
+    const product = ordinaryProducts()[0]
+    await fresh.goto(`/#/pages/worldwide/productDetail?productId=${product.productId}`)
+    await expect(topPage(fresh).getByText(product.title, { exact: true })).toBeVisible()
+    await expect(topPage(fresh).locator('img.banner').first()).toBeVisible()
+    expect(events).toEqual(['product asked', 'app arrived'])
+    expect(violations).toEqual([])
+  } finally {
+    await context.close()
+  }
 })
