@@ -1,8 +1,18 @@
 // Kept apart from the table itself, and free of imports, so that the build (build/earlyStart.ts)
 // can read which pages' scripts the start page should fetch ahead.
 
-/** The pages whose first requests the start page sends itself; the first is the home tab. */
-export const EARLY_ADDRESSES = ['pages/worldwide/worldwide', 'pages/worldwide/productDetail', 'pages/worldwide/shopimgCar', 'pages/mine/orderList'] as const
+/**
+ * The pages people open straight from an address, whose files (and first requests, if any) the
+ * start page fetches itself; the first is the home tab, the last the web product page a shared
+ * link opens.
+ */
+export const EARLY_ADDRESSES = [
+  'pages/worldwide/worldwide',
+  'pages/worldwide/productDetail',
+  'pages/worldwide/shopimgCar',
+  'pages/mine/orderList',
+  'pages/H5/HproductDetail/HproductDetail',
+] as const
 
 export type EarlyAddress = (typeof EARLY_ADDRESSES)[number]
 

@@ -59,6 +59,7 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
       }),
     },
   },
+  { address: 'pages/H5/HproductDetail/HproductDetail', query: {}, replies: {} },
 ]
 
 beforeEach(() => {

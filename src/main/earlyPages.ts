@@ -84,4 +84,6 @@ export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   'pages/mine/orderList': (query) => [
     { path: '/my/private/orderList', params: { pageNumber: 1, pageSize: 10, orderStatue: query.type ?? '', searchName: '' }, pictures: orderPictures },
   ],
+  // Sample content of its own: only its files to fetch.
+  'pages/H5/HproductDetail/HproductDetail': () => [],
 }

@@ -49,8 +49,8 @@ describe('which page the start page prepares', () => {
     ['#/pages/worldwide/productDetail?productId=42', 'pages/worldwide/productDetail'],
     ['#/pages/mine/orderList?type=2', 'pages/mine/orderList'],
     ['#/pages/mine/setting', null],
-    // A shared link opens the web product page, which has no early requests.
-    ['#/pages/index/index?shareUserId=1&productId=2', null],
+    // A shared link opens the web product page.
+    ['#/pages/index/index?shareUserId=1&productId=2', 'pages/H5/HproductDetail/HproductDetail'],
   ])('%j → %s', (hash, address) => {
     expect(earlyAddressOf(hash)?.address ?? null).toBe(address)
   })
