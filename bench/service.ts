@@ -340,6 +340,8 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       await timeSearches(scale, 'no match, Chinese (6 characters)', missingTexts(33, (n) => `无此货品${String.fromCodePoint(0x4e00 + n)}号`)),
       await timeSearches(scale, 'no match, Latin (8 letters)', missingTexts(33, (n) => `zqxj${n.toString(36).padStart(4, 'w')}`)),
       await timeSearches(scale, 'no match, 2 characters', missingTexts(33, (n) => `无${String.fromCodePoint(0x4e00 + n)}`)),
+      // Rare characters (CJK extension A) that no seeded title holds.
+      await timeSearches(scale, 'no match, 1 character', missingTexts(33, (n) => String.fromCodePoint(0x3400 + n))),
       // Straight to the query, past any cached reply, so the same text can be asked again.
       await timeSearches(scale, 'a common word (3 characters)', missingTexts(33, () => COMMON_WORD)),
       await timeSearches(scale, 'a rare word (5 characters)', missingTexts(33, () => RARE_WORD)),
