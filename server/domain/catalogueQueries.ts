@@ -102,6 +102,8 @@ async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool
   // none to look up.
   const gram = name.toLowerCase()
   if ([...gram].length >= INDEXED_SEARCH_LENGTH) return null
+  // Counting holders first costs PostgreSQL a read of up to FEW_MATCHES rows (1.5 to 5 ms at
+  // 100 000 products), so there the planner chooses from the index's statistics instead.
   if (isPostgres(db)) return sql<SqlBool>`product_text_grams(p.title, p.sub_title) @> array[${gram}::text]`
   if (!(await fewHolders(db, sql`select 1 from product_grams where gram = ${gram}`))) return null
   return sql<SqlBool>`p.id in (select product_id from product_grams where gram = ${gram})`
@@ -109,7 +111,7 @@ async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool
 
 /** Do at most FEW_MATCHES rows answer `holders` (a select of the products an index names)? */
 async function fewHolders(db: Db, holders: RawBuilder<unknown>): Promise<boolean> {
-  const { rows } = await sql<{ n: number }>`select count(*) as n from (${holders} limit ${FEW_MATCHES + 1})`.execute(db)
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${holders} limit ${FEW_MATCHES + 1}) as holders`.execute(db)
   return Number(rows[0]?.n) <= FEW_MATCHES
 }
 
