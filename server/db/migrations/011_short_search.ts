@@ -38,7 +38,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     product_id integer not null,
     primary key (gram, product_id)
   ) without rowid`.execute(db)
-  await sql`create index product_grams_by_product on product_grams (product_id)`.execute(db)
   await sql`insert into product_grams (gram, product_id)
     with recursive at(i) as (
       select 1 union all select i + 1 from at where i < (select max(max(length(title), length(sub_title))) from products)
@@ -50,25 +49,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       union select p.id, substr(lower(p.sub_title), at.i, 2) from products p join at on at.i < length(p.sub_title)
     )`.execute(db)
   await sql`create trigger products_grams_insert after insert on products begin
-    ${sql.raw(INSERT_NEW_GRAMS)}
+    ${sql.raw(ADD_NEW)}
   end`.execute(db)
   await sql`create trigger products_grams_delete after delete on products begin
-    delete from product_grams where product_id = old.id;
+    ${sql.raw(REMOVE_OLD)}
   end`.execute(db)
   await sql`create trigger products_grams_update after update of title, sub_title on products begin
-    delete from product_grams where product_id = old.id;
-    ${sql.raw(INSERT_NEW_GRAMS)}
+    ${sql.raw(REMOVE_OLD)}
+    ${sql.raw(ADD_NEW)}
   end`.execute(db)
 }
 
-/** The grams of the row `new` (inside a trigger on products). */
-const INSERT_NEW_GRAMS = `insert into product_grams (gram, product_id)
-    with recursive at(i) as (
-      select 1 union all select i + 1 from at where i < max(length(new.title), length(new.sub_title))
+/**
+ * The grams of the row `new` or `old` inside a trigger on products. A row's grams are removed
+ * by these keys too, so that the table needs no second index by product (half its size).
+ */
+function gramsOf(row: 'new' | 'old'): string {
+  return `with recursive at(i) as (
+      select 1 union all select i + 1 from at where i < max(length(${row}.title), length(${row}.sub_title))
     )
-    select gram, new.id from (
-      select substr(lower(new.title), i, 1) as gram from at where i <= length(new.title)
-      union select substr(lower(new.title), i, 2) from at where i < length(new.title)
-      union select substr(lower(new.sub_title), i, 1) from at where i <= length(new.sub_title)
-      union select substr(lower(new.sub_title), i, 2) from at where i < length(new.sub_title)
-    );`
+    select substr(lower(${row}.title), i, 1) as gram from at where i <= length(${row}.title)
+    union select substr(lower(${row}.title), i, 2) from at where i < length(${row}.title)
+    union select substr(lower(${row}.sub_title), i, 1) from at where i <= length(${row}.sub_title)
+    union select substr(lower(${row}.sub_title), i, 2) from at where i < length(${row}.sub_title)`
+}
+
+const ADD_NEW = `insert into product_grams (gram, product_id) select gram, new.id from (${gramsOf('new')});`
+const REMOVE_OLD = `delete from product_grams where product_id = old.id and gram in (${gramsOf('old')});`
