@@ -8,9 +8,11 @@
  * second as a share of the bare route's (at least 25 %), p99 latency (at most 10 ms at 10
  * connections, 25 ms at 64), and for the shop of 100 000 products the same allowing 1.5 times
  * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Every target is loaded for
- * a second before any is measured, so that no figure includes the code warming up. Last, searches are timed
- * one by one on the large shop, each for a text not asked before so that no cached reply
- * answers it: a search that matches nothing should take at most 10 ms.
+ * a second before any is measured, so that no figure includes the code warming up. Beside the
+ * bare route, the same route running the token check of a signed-in request (the product page
+ * is the only target that is signed in) shows what one statement per request costs. Last,
+ * searches are timed one by one on the large shop, each for a text not asked before so that no
+ * cached reply answers it: a search that matches nothing should take at most 10 ms.
  *
  * SQLite files live in a temporary folder. On PostgreSQL the benchmark creates two databases of
  * its own on the named server (it needs the right to create databases) and drops them after;
@@ -36,6 +38,7 @@ import { loadSettings, type Settings } from '../server/settings'
 import { seedScale } from '../server/db/seed/catalogue'
 import { signIn } from '../server/testing/harness'
 import { searchProducts } from '../server/domain/catalogueQueries'
+import { memberForToken } from '../server/domain/tokens'
 import type { Dialect } from '../server/db/database'
 
 const SCALE = { merchants: 2000, products: 100_000 }
@@ -57,6 +60,8 @@ interface Target {
   body: string
   token?: string
   scale: boolean
+  /** A yardstick beside the bare route, printed without a target. */
+  reference?: boolean
 }
 
 interface Figures {
@@ -66,6 +71,7 @@ interface Figures {
   p99: number
   failures: number
   scale: boolean
+  reference: boolean
 }
 
 interface Options {
@@ -150,6 +156,7 @@ async function load(target: Target, connections: number, seconds: number): Promi
     p99: result.latency.p99,
     failures: result.errors + result.non2xx,
     scale: target.scale,
+    reference: target.reference === true,
   }
 }
 
@@ -261,6 +268,10 @@ function printFigures(dialect: Dialect, seconds: number, figures: Figures[], tim
       row([f.name, String(f.connections), f.rps.toFixed(0), '', '', String(f.p99), '', String(f.failures), ''])
       continue
     }
+    if (f.reference) {
+      row([f.name, String(f.connections), f.rps.toFixed(0), `${(share * 100).toFixed(1)}%`, '', String(f.p99), '', String(f.failures), ''])
+      continue
+    }
     const allowance = f.scale ? SCALE_ALLOWANCE : 1
     const shareTarget = SHARE_TARGET / allowance
     const p99Target = P99_TARGET_MS[f.connections as (typeof CONNECTIONS)[number]] * allowance
@@ -300,6 +311,16 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
     apps.push(demo)
     const demoToken = await signIn(demo, '13800138000')
     const demoUrl = await listen(demo)
+    // The bare route plus the token check of every signed-in request, on the demo shop's
+    // database: what one statement per request costs on this database, for the product page.
+    const signedIn = Fastify({ logger: false })
+    await signedIn.register(formbody)
+    signedIn.post('/bare', async () => {
+      if (!(await memberForToken(demo.db, demoToken, Date.now()))) throw new Error('the demo token no longer signs in')
+      return { code: 200, msg: '', data: {} }
+    })
+    apps.push(signedIn)
+    const signedInUrl = `${await listen(signedIn)}/bare`
 
     console.log(`${dialect}: writing a shop of ${SCALE.products} products and ${SCALE.merchants} merchants …`)
     const scaleSettings = await place.settings('scale', false)
@@ -318,6 +339,7 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
     const index = (url: string, path: string) => `${url}/tovalin-app/index/${path}`
     const targets: Target[] = [
       { name: 'bare route', url: bareUrl, body: '', scale: false },
+      { name: 'bare + token check', url: signedInUrl, body: '', scale: false, reference: true },
       { name: 'demo getIndexTwo', url: index(demoUrl, 'public/getIndexTwo'), body: front, scale: false },
       { name: 'demo getProductDetils', url: index(demoUrl, 'private/getProductDetils'), body: `productId=${await someProductId(demo)}`, token: demoToken, scale: false },
       { name: 'demo indexSearch', url: index(demoUrl, 'public/indexSearch'), body: search, scale: false },
@@ -340,9 +362,14 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       await timeSearches(scale, 'no match, Chinese (6 characters)', missingTexts(33, (n) => `无此货品${String.fromCodePoint(0x4e00 + n)}号`)),
       await timeSearches(scale, 'no match, Latin (8 letters)', missingTexts(33, (n) => `zqxj${n.toString(36).padStart(4, 'w')}`)),
       await timeSearches(scale, 'no match, 2 characters', missingTexts(33, (n) => `无${String.fromCodePoint(0x4e00 + n)}`)),
+      // Rare characters (CJK extension A) that no seeded title holds.
+      await timeSearches(scale, 'no match, 1 character', missingTexts(33, (n) => String.fromCodePoint(0x3400 + n))),
       // Straight to the query, past any cached reply, so the same text can be asked again.
       await timeSearches(scale, 'a common word (3 characters)', missingTexts(33, () => COMMON_WORD)),
+      await timeSearches(scale, 'a common pair (2 characters)', missingTexts(33, () => [...COMMON_WORD].slice(0, 2).join(''))),
+      await timeSearches(scale, 'a common character', missingTexts(33, () => [...COMMON_WORD][0])),
       await timeSearches(scale, 'a rare word (5 characters)', missingTexts(33, () => RARE_WORD)),
+      await timeSearches(scale, 'a rare pair (2 characters)', missingTexts(33, () => [...RARE_WORD].slice(2, 4).join(''))),
     ]
     printFigures(dialect, seconds, figures, timings)
   } finally {

@@ -6,8 +6,9 @@ import type { Database } from './schema'
 import { searchProducts } from '../domain/catalogueQueries'
 import { writeMerchant } from '../testing/shopFixture'
 
-// The trigram index of product searches on SQLite is filled from the products a shop already
-// has when it upgrades (products written later reach it through its triggers).
+// The search indexes on SQLite (trigrams, and the single characters and pairs of shorter
+// texts) are filled from the products a shop already has when it upgrades (products written
+// later reach them through their triggers).
 
 function migrator(db: Kysely<Database>): Migrator {
   return new Migrator({ db, provider: { getMigrations: async () => migrations } })
@@ -54,7 +55,10 @@ describe('the search index on SQLite', () => {
     const productId = await shopWithOneProduct(db)
     const { error } = await migrator(db).migrateToLatest()
     expect(error).toBeUndefined()
-    const found = await searchProducts(db, '红富士', 0, { offset: 0, limit: 10 })
-    expect(found.map((p) => p.productId)).toEqual([productId])
+    for (const text of ['红富士', '富士', '新', '果', '多汁', '汁']) {
+      const found = await searchProducts(db, text, 0, { offset: 0, limit: 10 })
+      expect(found.map((p) => p.productId), text).toEqual([productId])
+    }
+    expect(await searchProducts(db, '果脆', 0, { offset: 0, limit: 10 })).toEqual([])
   })
 })

@@ -53,6 +53,7 @@ describe.each(dialects)('list statements (%s)', (dialect) => {
     ['merchant cards of a category', (db, page) => merchantCards(db, { kind: 'category', typeId }, page)],
     ['the search', (db, page) => searchProducts(db, '', 1, page)],
     ['a search through the trigram index', (db, page) => searchProducts(db, '猕猴桃', 0, page)],
+    ['a search of two characters', (db, page) => searchProducts(db, '猕猴', 2, page)],
     ["a merchant's products", (db, page) => merchantProducts(db, merchantId, '', 4, page)],
   ]
 

@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { fenToYuan } from './money'
 import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
 import { isPostgres } from '../db/columns'
@@ -8,7 +8,7 @@ import { isPostgres } from '../db/columns'
 // Every list runs a fixed number of statements whatever its page size: one for the page of
 // merchants (or products) and, for merchant cards, one more that fetches the top three
 // products of all merchants of the page at once with a window function (and, for a search on
-// SQLite, one that asks the trigram index how many products hold the text). Orders break ties by
+// SQLite, one that asks an index how many products hold the text). Orders break ties by
 // id in the direction of their key, so that the indexes of 002_catalogue serve them.
 //
 // A product's price in lists is its first variant's (lowest skuId; products.price_fen, see
@@ -61,7 +61,7 @@ function containsText(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '!'`
 }
 
-/** Trigrams need three characters: a shorter text is looked for by reading the products. */
+/** Trigrams need three characters: a shorter text is looked up among single characters and pairs. */
 export const INDEXED_SEARCH_LENGTH = 3
 
 /** An FTS5 phrase that finds `text` as it stands: quotes doubled, nothing else special inside. */
@@ -70,29 +70,49 @@ export function searchPhrase(text: string): string {
 }
 
 /**
- * Up to this many products holding a text are read through the trigram index and sorted; a
- * text that more products hold fills a page after a short walk of the order index instead
- * (12 500 holders of 100 000: 34 ms sorted, 0.1 ms walked).
+ * Up to this many products holding a text are read through an index and sorted; a text that
+ * more products hold fills a page after a short walk of the order index instead (12 500
+ * holders of 100 000: 34 ms sorted, 0.1 ms walked).
  */
 export const FEW_MATCHES = 1000
 
 /**
- * On SQLite, a search of three characters or more asks the trigram index (004_search) how many
- * products hold the text (counting at most FEW_MATCHES + 1, which the index answers in well
- * under a millisecond). When few do, the search reads only those; the LIKE still decides, so
- * the index never changes the results. PostgreSQL's planner makes that choice itself from
- * its statistics, and its trigram indexes serve the LIKE directly.
+ * A condition that narrows a search to the products an index says may hold `name`, or null
+ * where the search is better left to walk the order index (or, on PostgreSQL, where the
+ * trigram indexes serve the LIKE directly). The LIKE still decides, so the narrowing never
+ * changes the results.
+ *
+ * Three characters or more: SQLite's trigram table (004_search). One or two: the grams of
+ * 011_short_search, on PostgreSQL through its GIN index, whose statistics let the planner
+ * choose between it and the walk. On SQLite the index is first asked how many products hold
+ * the text (counting at most FEW_MATCHES + 1, well under a millisecond), and only when few do
+ * are those read.
  */
-async function fewOnSqlite(db: Db, phrase: string | null): Promise<boolean> {
-  if (phrase === null || isPostgres(db)) return false
-  const { rows } = await sql<{ n: number }>`select count(*) as n from
-    (select 1 from product_search where product_search match ${phrase} limit ${FEW_MATCHES + 1})`.execute(db)
-  return Number(rows[0]?.n) <= FEW_MATCHES
+async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool> | null> {
+  const length = [...name].length
+  if (length === 0) return null
+  if (length >= INDEXED_SEARCH_LENGTH) {
+    if (isPostgres(db)) return null
+    const phrase = searchPhrase(name.toLowerCase())
+    const holders = sql`select 1 from product_search where product_search match ${phrase}`
+    if (!(await fewHolders(db, holders))) return null
+    return sql<SqlBool>`p.id in (select rowid from product_search where product_search match ${phrase})`
+  }
+  // The grams are of the lowered texts; a text that lowers to more than two characters has
+  // none to look up.
+  const gram = name.toLowerCase()
+  if ([...gram].length >= INDEXED_SEARCH_LENGTH) return null
+  // Counting holders first costs PostgreSQL a read of up to FEW_MATCHES rows (1.5 to 5 ms at
+  // 100 000 products), so there the planner chooses from the index's statistics instead.
+  if (isPostgres(db)) return sql<SqlBool>`product_text_grams(p.title, p.sub_title) @> array[${gram}::text]`
+  if (!(await fewHolders(db, sql`select 1 from product_grams where gram = ${gram}`))) return null
+  return sql<SqlBool>`p.id in (select product_id from product_grams where gram = ${gram})`
 }
 
-/** The trigram phrase of a search text, or null when it is too short to have trigrams. */
-function trigramPhrase(name: string): string | null {
-  return [...name].length >= INDEXED_SEARCH_LENGTH ? searchPhrase(name.toLowerCase()) : null
+/** Do at most FEW_MATCHES rows answer `holders` (a select of the products an index names)? */
+async function fewHolders(db: Db, holders: RawBuilder<unknown>): Promise<boolean> {
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${holders} limit ${FEW_MATCHES + 1}) as holders`.execute(db)
+  return Number(rows[0]?.n) <= FEW_MATCHES
 }
 
 function yuan(fen: number | null | undefined): number {
@@ -269,20 +289,21 @@ export interface SearchResult {
 /**
  * Listed products whose title or subtitle contains `name` (case-insensitive; empty finds
  * everything), in the order 0 "综合" (recommendation), 1 "销量" (pieces sold), 2 "新品" (newest).
- * On SQLite a name of three characters or more takes one statement more (fewOnSqlite).
+ * On SQLite a name takes one statement more, asking an index how many products hold it
+ * (searchNarrowing).
  */
 export async function searchProducts(db: Db, name: string, order: FrontOrder, page: PageSlice): Promise<SearchResult[]> {
   const key = PRODUCT_KEYS[order]
   const pattern = containsPattern(name)
-  const phrase = trigramPhrase(name)
-  const few = await fewOnSqlite(db, phrase)
-  const rows = await db
+  const narrowing = await searchNarrowing(db, name)
+  let query = db
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
-    .$if(few, (q) => q.where('p.id', 'in', sql<number>`(select rowid from product_search where product_search match ${phrase})`))
+  if (narrowing !== null) query = query.where(narrowing)
+  const rows = await query
     .orderBy(`p.${key}`, 'desc')
     .orderBy('p.id', 'desc')
     .limit(page.limit)

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { CompiledQuery, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
 // Access tokens: 256 random bits handed to the client once; the database keeps only their
@@ -29,6 +29,43 @@ export interface SignedInMember {
   tbBalance: number
 }
 
+interface MemberRow {
+  user_id: number
+  vip_level: number
+  tb_balance: number | string
+}
+
+/** Stand-ins for the lookup's two values while its statement is compiled. */
+const HASH_SLOT = '<token hash>'
+const NOW_SLOT = -1
+
+/**
+ * The lookup of memberForToken, compiled once per database: it runs on every signed-in request,
+ * and building and compiling it anew each time took a fifth of what a product page costs on
+ * PostgreSQL. Only the text is kept; every request still asks the database.
+ */
+const lookups = new WeakMap<Kysely<Database>, CompiledQuery<MemberRow>>()
+
+function lookupOf(db: Kysely<Database>): CompiledQuery<MemberRow> {
+  let lookup = lookups.get(db)
+  if (!lookup) {
+    lookup = db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.user_id', 'users.vip_level', 'users.tb_balance'])
+      .where('access_tokens.token_hash', '=', HASH_SLOT)
+      .where('access_tokens.revoked_at', 'is', null)
+      .where('access_tokens.expires_at', '>', NOW_SLOT)
+      .compile()
+    // The values are put in by position: the statement must take exactly these two, in order.
+    if (lookup.parameters.length !== 2 || lookup.parameters[0] !== HASH_SLOT || lookup.parameters[1] !== NOW_SLOT) {
+      throw new Error(`the token lookup compiled to unexpected parameters: ${JSON.stringify(lookup.parameters)}`)
+    }
+    lookups.set(db, lookup)
+  }
+  return lookup
+}
+
 /**
  * The member a token signs in, or null for an unknown, ended or expired token. The level and AD
  * balance come in the same statement, so a page that prices for the member needs no second read.
@@ -36,14 +73,9 @@ export interface SignedInMember {
 export async function memberForToken(db: Kysely<Database>, token: string, now: number): Promise<SignedInMember | null> {
   // base64url of 32 bytes is 43 characters; anything far off is not ours and skips the lookup.
   if (token.length < 20 || token.length > 200) return null
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['access_tokens.user_id', 'users.vip_level', 'users.tb_balance'])
-    .where('access_tokens.token_hash', '=', hashToken(token))
-    .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', now)
-    .executeTakeFirst()
+  const lookup = lookupOf(db)
+  const { rows } = await db.executeQuery<MemberRow>({ ...lookup, parameters: [hashToken(token), now] })
+  const row = rows[0]
   return row ? { userId: row.user_id, vipLevel: row.vip_level, tbBalance: Number(row.tb_balance) } : null
 }
 

@@ -8,8 +8,8 @@ import { isPostgres } from '../columns'
 // only the index), kept in step by triggers. The search still checks each candidate with the
 // same LIKE as before, so the index only narrows the rows and never changes the results.
 //
-// A text of one or two characters has no trigram: it is still looked for by walking the
-// products in the order asked for until a page is full. On SQLite the three order indexes of
+// A text of one or two characters has no trigram (011_short_search indexes those): it is
+// looked for by walking the products in the order asked for until a page is full. On SQLite the three order indexes of
 // the search carry the category, title and subtitle too, so that walk reads the index alone
 // and visits a product's row only when it matches (a search that matches nothing among
 // 100 000 products: about 25 ms instead of 200).

@@ -9,6 +9,7 @@ import * as signInGuard from './006_sign_in_guard'
 import * as afterSale from './008_after_sale'
 import * as welfare from './009_welfare'
 import * as membership from './010_membership'
+import * as shortSearch from './011_short_search'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_after_sale': afterSale,
   '009_welfare': welfare,
   '010_membership': membership,
+  '011_short_search': shortSearch,
 }
