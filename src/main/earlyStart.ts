@@ -2,7 +2,7 @@ import { offerEarlyReply } from '@/api/earlyReplies'
 import { formEncode } from '@/api/formEncode'
 import type { TransportReply } from '@/api/transport'
 import { parseHash } from '@/main/address'
-import { landingOf } from '@/rules/shareLink'
+import { landingOf } from '@/rules/shareLanding'
 import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
 import { earlyPages } from './earlyPages'
 

@@ -3,7 +3,7 @@ import { formatHash, parseHash, type PageLocation } from './address'
 import { openAlone, topPage } from './navigation'
 import { findPage, HOME_ADDRESS } from './pages'
 import { systemBack } from './systemBack'
-import { landingOf } from '@/rules/shareLink'
+import { landingOf } from '@/rules/shareLanding'
 
 /** Where the app opens: the page named by the location hash (a shared link: its product), else the home tab. */
 export function startLocation(hash: string): PageLocation {

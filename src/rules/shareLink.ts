@@ -1,3 +1,7 @@
+import { SHARE_LANDING_ADDRESS, SHARED_PRODUCT_PAGE, landingOf } from './shareLanding'
+
+export { SHARE_LANDING_ADDRESS, SHARED_PRODUCT_PAGE, landingOf }
+
 /** What the product page hands to the share page, as JSON text in one query value. */
 export interface ShareRecord {
   productId: number | string
@@ -8,21 +12,6 @@ export interface ShareRecord {
 }
 
 export const SHARE_PATH = '/share/index.html#/pages/index/index'
-
-/** The page address inside the share link's hash; no page of the app has it. */
-export const SHARE_LANDING_ADDRESS = 'pages/index/index'
-/** The web edition of a product, which a shared link opens. */
-export const SHARED_PRODUCT_PAGE = 'pages/H5/HproductDetail/HproductDetail'
-
-interface Location {
-  address: string
-  query: Record<string, string>
-}
-
-/** A shared link opens the web product page with the link's query (the sharer and the product); any other address stays. */
-export function landingOf<T extends Location>(location: T): T {
-  return location.address === SHARE_LANDING_ADDRESS ? { ...location, address: SHARED_PRODUCT_PAGE, query: { ...location.query } } : location
-}
 
 /** The promotion link: the sharer first, then the product. */
 export function buildShareLink(shareSite: string, shareUserId: number | string, productId: number | string): string {
