@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { isRequestFailure } from '@/api'
 import '@/main/controlKit'
-import '@/main/sharedStyles'
+import { installSharedControls } from '@/main/sharedControls'
 import '@/main/theme.css'
 import App from './App.vue'
 import { styleSheetsReady } from '@/main/styleSheets'
@@ -15,6 +15,7 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const app = createApp(App)
 app.use(createPinia())
+installSharedControls(app)
 app.config.errorHandler = (error) => {
   if (isRequestFailure(error)) return
   console.error(error)
