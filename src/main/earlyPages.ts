@@ -9,7 +9,6 @@ import type { EarlyAddress } from './earlyAddresses'
 import { FIRST_SCREEN_LINES } from '@/components/pictureLoading'
 import { cartLinePicture } from '@/rules/cart'
 import { itemPicture } from '@/rules/orderActions'
-import { splitPicturePaths } from '@/rules/picturePaths'
 
 export interface EarlyRequest {
   /** The operation's path under the base address: '/car/private/carDetils'. */
@@ -44,9 +43,9 @@ function homePictures(data: unknown, baseUrl: string): string[] {
 
 /** The product's first carousel picture. */
 function productPictures(data: unknown, baseUrl: string): string[] {
-  return splitPicturePaths(record(record(data).detils).banner)
-    .slice(0, 1)
-    .map((path) => baseUrl + path)
+  const banner = text(record(record(data).detils).banner)
+  const first = banner?.split(',').find((path) => path !== '')
+  return first === undefined ? [] : [baseUrl + first]
 }
 
 /** The pictures of the cart's first lines. */

@@ -1,7 +1,3 @@
-import { splitPicturePaths } from './picturePaths'
-
-export { splitPicturePaths }
-
 /** A chosen picture of the recommendation form: shown from `url`, sent as `realUrl`. */
 export interface ChosenPicture {
   url: string
@@ -20,6 +16,12 @@ export function recommendRefusal(form: { recommendProduct: string; recommendReas
 /** The `imageUrl` of a recommendation: the chosen pictures' paths in order, joined by ",". */
 export function joinPicturePaths(fileList: readonly ChosenPicture[]): string {
   return fileList.map((picture) => picture.realUrl).join(',')
+}
+
+/** A record's `imageUrl` as a list of paths; an empty text is no picture. */
+export function splitPicturePaths(imageUrl: unknown): string[] {
+  if (typeof imageUrl !== 'string' || imageUrl === '') return []
+  return imageUrl.split(',').filter((path) => path !== '')
 }
 
 /** The promoted products show only when the first row names its product. */
