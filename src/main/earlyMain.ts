@@ -7,6 +7,8 @@ import { PRIVACY_ACCEPTED_KEY, privacyPromptOnWeb } from './privacyConsent'
 import { EARLY_ASSETS_ID } from './earlyAddresses'
 import { startEarly } from './earlyStart'
 
+// localStorage itself rather than the app's storage module: that one also holds the native
+// shell's storage, whose plugin it loads on demand, which no inline script can.
 function stored(key: string): string {
   try {
     return localStorage.getItem(key) ?? ''
