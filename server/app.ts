@@ -30,7 +30,9 @@ import welfareZoneRoutes from './routes/publicWelfareZone'
 import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
+import shareRoutes from './routes/share'
 import { startWelfareTimers } from './domain/welfareTimers'
+import { startRewardSweep } from './domain/rewardSweep'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(topUpRoutes, { prefix: `${BASE_PATH}/order` })
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
+  await app.register(shareRoutes, { prefix: `${BASE_PATH}/share` })
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,
@@ -137,6 +140,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   startOrderExpiry(app)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
   startWelfareTimers(app)
+  startRewardSweep(app)
 
   return app
 }

@@ -27,6 +27,10 @@
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
  * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
+ * | `RETURN_WINDOW_DAYS`   | 7                     | days after receipt in which after-sale requests are taken; a purchase's rewards are paid once they have passed |
+ * | `SHARE_VISIT_DAYS`     | 3                     | days after a visit through a share link in which the visitor's order of the product rewards the sharer |
+ * | `SHARE_PERCENT`        | 5                     | per cent of such an order's cash paid to the sharer, for products without a rate of their own |
+ * | `ADMIN_BUSY_TIMEOUT_MS`| 30000                 | how long an operator's command waits for another process's lock on the SQLite database |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -61,6 +65,27 @@ export interface Settings {
   trustProxy?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
+  /** Return window, share rewards and the operators' lock wait. */
+  money: MoneySettings
+}
+
+export interface MoneySettings {
+  returnWindowDays: number
+  shareVisitDays: number
+  sharePercent: number
+  adminBusyTimeoutMs: number
+}
+
+export const DEFAULT_MONEY_SETTINGS: MoneySettings = { returnWindowDays: 7, shareVisitDays: 3, sharePercent: 5, adminBusyTimeoutMs: 30_000 }
+
+function moneySettings(env: Env): MoneySettings {
+  const d = DEFAULT_MONEY_SETTINGS
+  return {
+    returnWindowDays: integer('RETURN_WINDOW_DAYS', env.RETURN_WINDOW_DAYS, d.returnWindowDays, 0, 365),
+    shareVisitDays: integer('SHARE_VISIT_DAYS', env.SHARE_VISIT_DAYS, d.shareVisitDays, 1, 365),
+    sharePercent: integer('SHARE_PERCENT', env.SHARE_PERCENT, d.sharePercent, 0, 100),
+    adminBusyTimeoutMs: integer('ADMIN_BUSY_TIMEOUT_MS', env.ADMIN_BUSY_TIMEOUT_MS, d.adminBusyTimeoutMs, 0, 3_600_000),
+  }
 }
 
 /** Abuse limits of the text-message codes and of sign-in. */
@@ -148,6 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
     now: () => Date.now(),
+    money: moneySettings(env),
   }
 }
 
@@ -237,6 +263,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
     now: () => Date.now(),
+    money: DEFAULT_MONEY_SETTINGS,
     ...overrides,
   }
 }

@@ -67,10 +67,10 @@ describe.each(dialects)('operators: withdrawals, settle, refuse (%s)', (dialect)
 
   it('audits the balances against their records', async () => {
     await audit.run([], ctx)
-    expect(printed).toEqual(['every balance equals the sum of its records'])
+    expect(printed).toEqual(['every balance equals the sum of its records', 'no refunded order keeps a purchase reward'])
     await app.db.updateTable('users').set({ tb_balance: 1 }).where('id', '=', userId).execute()
     await expect(audit.run([], ctx)).rejects.toThrow('1 balance(s) differ from their records')
-    expect(printed[1]).toBe(`user ${userId} AD: balance 1, records 200`)
+    expect(printed[2]).toBe(`user ${userId} AD: balance 1, records 200`)
   })
 
   it.each([

@@ -8,6 +8,8 @@ import { fenToYuan } from './money'
 import { ORDER_STATE, ownOrder, type OrderRow } from './orders'
 import { paymentProvider, type PaymentProvider } from './payments'
 import { CATEGORY } from './pricing'
+import { cancelOrderRewards, windowPassed } from './purchaseRewards'
+import { releaseOrderStock } from './stock'
 
 // After-sale requests. A buyer asks for a refund only (a paid order not shipped yet) or for a
 // return with refund (an order shipped or received); the shop's operator agrees or refuses,
@@ -52,6 +54,7 @@ export const AFTER_SALE_TEXTS = {
   noCourier: '请填写快递名称',
   noTracking: '请填写快递单号',
   badTracking: '快递单号只能包含字母、数字和“-”，长度4到32位',
+  windowPassed: '该订单已超过售后期限，不能再申请售后',
 } as const
 
 export const DEPICT_MAX = 200
@@ -121,8 +124,10 @@ export async function latestRequest(db: Db, orderId: number): Promise<AfterSaleR
 }
 
 /** Why this order cannot take a request of this kind now; null when it can. */
-async function refusalFor(db: Db, order: OrderRow, kind: AfterSaleKind): Promise<string | null> {
+async function refusalFor(db: Db, order: OrderRow, kind: AfterSaleKind, now: number, returnWindowDays: number): Promise<string | null> {
   if (OPEN_STATES.includes(order.return_service)) return AFTER_SALE_TEXTS.openAlready
+  // Past the window the purchase's rewards are paid out: the sale is final.
+  if (windowPassed(order, now, returnWindowDays)) return AFTER_SALE_TEXTS.windowPassed
   const adZone = await db
     .selectFrom('order_items')
     .select('id')
@@ -136,7 +141,7 @@ async function refusalFor(db: Db, order: OrderRow, kind: AfterSaleKind): Promise
 }
 
 /** `orderAfterSale`: a new request on the buyer's own order. */
-export async function applyAfterSale(db: Kysely<Database>, now: number, userId: number, application: Application): Promise<AfterSaleRow> {
+export async function applyAfterSale(db: Kysely<Database>, now: number, userId: number, application: Application, returnWindowDays: number): Promise<AfterSaleRow> {
   const depictLength = [...application.depict].length
   if (depictLength === 0) throw new ServiceError(AFTER_SALE_TEXTS.noDepict)
   if (depictLength > DEPICT_MAX) throw new ServiceError(`描述不能超过${DEPICT_MAX}个字符`)
@@ -145,7 +150,7 @@ export async function applyAfterSale(db: Kysely<Database>, now: number, userId: 
     return await db.transaction().execute(async (trx) => {
       await lockUser(trx, userId)
       const order = await ownOrder(trx, userId, application.orderNumber)
-      const refusal = await refusalFor(trx, order, application.kind)
+      const refusal = await refusalFor(trx, order, application.kind, now, returnWindowDays)
       if (refusal) throw new ServiceError(refusal, 409)
       const updated = await trx
         .updateTable('orders')
@@ -318,6 +323,9 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
     }
+    // The money goes back: so do the rewards it promised, and goods that never left the shelf.
+    await cancelOrderRewards(trx, order.id, now)
+    if (from === S.refundAsked) await releaseOrderStock(trx, order.id)
     const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
     await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
     let cashTo: RefundOutcome['cashTo'] = 'none'

@@ -49,6 +49,10 @@ export const CHANGE = {
   zoneTaskMissed: 24,
   /** The AD a completed phone-bill top-up earns. */
   topUpReward: 25,
+  /** Cash paid to a member whose share link brought a purchase. */
+  shareReward: 26,
+  /** The AD a share reward takes from its sharer when it is paid. */
+  shareRewardAd: 27,
   /** A balance carried over from before the ledger kept records. */
   openingBalance: 0,
 } as const

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ACCOUNT, CHANGE, DIRECTION } from './ledger'
 import { fenToYuan } from './money'
+import { pendingByKind } from './purchaseRewards'
 
 // The member centre's figures, each summed from the records that make it up: the invited
 // users (one query), the rewards received by kind (one query over the money records) and the
@@ -19,6 +20,12 @@ export interface MemberFigures {
   foreGonghuijiangli: number
   proxyFenhong: number
   proxyTicheng: number
+  /** Purchase rewards (yuan) promised and not yet paid: shown beside the figures they will join. */
+  twoFenHongPending: number
+  threeFenHongPending: number
+  foreTuijianPending: number
+  shareRewardTotal: number
+  shareRewardPending: number
 }
 
 /** Which records each figure adds up: the account and the kinds of money record. */
@@ -30,12 +37,14 @@ export const FIGURE_KINDS = {
   /** "累计收益": every cash reward. */
   threeFenHongTotal: {
     account: ACCOUNT.cash,
-    kinds: [CHANGE.upgradeReward, CHANGE.inviteePurchaseReward, CHANGE.levelTwoToThreeReward, CHANGE.recommendedProductDividend, CHANGE.platformDividend, CHANGE.guildReward],
+    kinds: [CHANGE.upgradeReward, CHANGE.inviteePurchaseReward, CHANGE.levelTwoToThreeReward, CHANGE.recommendedProductDividend, CHANGE.platformDividend, CHANGE.guildReward, CHANGE.shareReward],
   },
   /** "商品分红": the 5 % of recommended products' sales. */
   foreTuijian: { account: ACCOUNT.cash, kinds: [CHANGE.recommendedProductDividend] },
   /** "邀请分红（元）": 600 yuan each time an invited user reaches level 3. */
   foreYaoqingfenHong: { account: ACCOUNT.cash, kinds: [CHANGE.levelTwoToThreeReward] },
+  /** The cash that share links earned. */
+  shareRewardTotal: { account: ACCOUNT.cash, kinds: [CHANGE.shareReward] },
   /** "公会奖励（元）": guild rewards the operators paid. */
   foreGonghuijiangli: { account: ACCOUNT.cash, kinds: [CHANGE.guildReward] },
   /** "分红（元）" of an agent. */
@@ -46,8 +55,16 @@ export const FIGURE_KINDS = {
 
 type RecordFigure = keyof typeof FIGURE_KINDS
 
+/** The figures whose pending part is shown beside them, by the figure they will join. */
+const PENDING_OF = {
+  twoFenHongPending: 'twoFenHongTotal',
+  threeFenHongPending: 'threeFenHongTotal',
+  foreTuijianPending: 'foreTuijian',
+  shareRewardPending: 'shareRewardTotal',
+} as const satisfies Record<string, RecordFigure>
+
 export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
-  const [invitees, received, recommended] = await Promise.all([
+  const [invitees, received, recommended, pending] = await Promise.all([
     db
       .selectFrom('users')
       .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.sum<number | null>(eb.case().when('vip_level', '>=', 2).then(1).else(0).end()).as('levelTwo')])
@@ -63,12 +80,15 @@ export async function memberFigures(db: Kysely<Database>, userId: number): Promi
       .groupBy(['changetype', 'money_type'])
       .execute(),
     db.selectFrom('recommendations').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 'accepted').executeTakeFirstOrThrow(),
+    pendingByKind(db, userId),
   ])
   const sum = (figure: RecordFigure): number => {
     const { account, kinds } = FIGURE_KINDS[figure]
     const total = received.filter((r) => r.money_type === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + Number(r.total), 0)
     return account === ACCOUNT.ad ? total : fenToYuan(total)
   }
+  const pendingOf = (figure: RecordFigure): number =>
+    fenToYuan((FIGURE_KINDS[figure].kinds as readonly number[]).reduce((acc, kind) => acc + (pending.get(kind) ?? 0), 0))
   return {
     subordinateCount: Number(invitees.all),
     twoThreeTotal: Number(invitees.levelTwo ?? 0),
@@ -81,5 +101,7 @@ export async function memberFigures(db: Kysely<Database>, userId: number): Promi
     foreGonghuijiangli: sum('foreGonghuijiangli'),
     proxyFenhong: sum('proxyFenhong'),
     proxyTicheng: sum('proxyTicheng'),
+    shareRewardTotal: sum('shareRewardTotal'),
+    ...(Object.fromEntries(Object.entries(PENDING_OF).map(([field, figure]) => [field, pendingOf(figure)])) as Record<keyof typeof PENDING_OF, number>),
   }
 }

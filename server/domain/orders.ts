@@ -34,6 +34,7 @@ import {
 import { getUser, type UserRow } from './users'
 import { checkMonthlyCap } from './adZone'
 import { markClaimOrder } from './claimOrders'
+import { holdOrderStock, releaseOrderStock } from './stock'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -218,6 +219,7 @@ async function place(
     if (adZonePieces(lines.map(pricedLine)) > 0) await checkMonthlyCap(trx, userId, user.vip_level, now)
     const order = await insertOrder(trx, { userId, addressId, lines, price, payType, now, expiryMinutes: settings.orderExpiryMinutes })
     await markClaimOrder(trx, order, lines, now)
+    await holdOrderStock(trx, order.id)
     // The AD leaves the balance now, so that two unpaid orders cannot count the same AD.
     await spend(trx, { userId, account: ACCOUNT.ad, changetype: CHANGE.orderPurchase, amount: order.ad_total, cause: orderCause.hold(order.id), orderId: order.id, at: now })
     if (carIds.length > 0) {
@@ -335,6 +337,7 @@ async function closeUnpaid(db: Kysely<Database>, order: Pick<OrderRow, 'id' | 'u
     if (onlyExpired) update = update.where('expires_at', '<=', now)
     const result = await update.executeTakeFirst()
     if (Number(result.numUpdatedRows) !== 1) return false
+    await releaseOrderStock(trx, order.id)
     if (await hasMoved(trx, orderCause.hold(order.id), ACCOUNT.ad)) {
       await credit(trx, { userId: order.user_id, account: ACCOUNT.ad, changetype: CHANGE.orderCancelled, amount: order.ad_total, cause: orderCause.cancel(order.id), orderId: order.id, at: now })
     }

@@ -8,7 +8,7 @@ import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
 import { payTopUp, TOP_UP_PURPOSE } from './topUp'
 import { completeUpgrade } from './membership'
-import { rewardPaidOrder } from './rewards'
+import { rewardPaidOrder, type ShareRules } from './rewards'
 
 // A payment reported by its provider. Whatever it was for, it is recorded: it pays its order
 // or recharge exactly once, however often and however concurrently it is reported; a payment
@@ -46,7 +46,7 @@ async function subjectOf(trx: Transaction<Database>, payment: { order_id: number
 }
 
 /** Tries to pay the subject with the payment; the reason it could not, or null when it did. */
-async function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number): Promise<string | null> {
+async function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number, rules?: ShareRules): Promise<string | null> {
   if (subject.kind === 'recharge') {
     const recharge = await trx.selectFrom('recharges').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
     // A phone-bill top-up's payment order: the top-up takes it, not the cash balance.
@@ -66,7 +66,7 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
     if (user.tb_balance < order.ad_total) return 'ad'
   }
   if (await settle(trx, order, paymentId, now)) {
-    await rewardPaidOrder(trx, order, now)
+    await rewardPaidOrder(trx, order, now, rules)
     return null
   }
   // Another payment paid it first, or it is closed: read what it is now.
@@ -81,9 +81,11 @@ export interface ReportContext {
   payments: PaymentProvider
   now: number
   log?: (message: string) => void
+  /** How purchases through share links reward their sharers (the settings' defaults when absent). */
+  shareRules?: ShareRules
 }
 
-export async function confirmPayment({ db, payments, now, log }: ReportContext, provider: ProviderName, reported: ReportedPayment): Promise<Confirmation> {
+export async function confirmPayment({ db, payments, now, log, shareRules }: ReportContext, provider: ProviderName, reported: ReportedPayment): Promise<Confirmation> {
   await expireOrders(db, now)
   const confirmation = await db.transaction().execute(async (trx): Promise<Confirmation> => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', reported.paymentId).executeTakeFirst()
@@ -107,7 +109,7 @@ export async function confirmPayment({ db, payments, now, log }: ReportContext, 
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) return known()
 
-    const reason = await credit(trx, subject, payment.id, now)
+    const reason = await credit(trx, subject, payment.id, now, shareRules)
     if (reason === null) {
       await trx.updateTable('payments').set({ state: 'credited' }).where('id', '=', payment.id).execute()
       return done('credited')

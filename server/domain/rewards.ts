@@ -2,6 +2,8 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ACCOUNT, CHANGE, credit, hasMoved, type Account } from './ledger'
 import type { OrderRow } from './orders'
+import { DAY_MS, promiseReward } from './purchaseRewards'
+import { DEFAULT_MONEY_SETTINGS, type MoneySettings } from '../settings'
 
 // The reward table of the members' scheme: what pays what, to whom, in which account, under
 // which kind of money record. Every reward is a money record of its own through the ledger,
@@ -47,6 +49,7 @@ export const rewardCause = {
   inviteeLevel: (inviteeId: number, level: number) => `reward:invitee-level${level}:${inviteeId}`,
   purchase: (orderId: number) => `reward:purchase:${orderId}`,
   recommended: (orderId: number, productId: number) => `reward:recommended:${orderId}:${productId}`,
+  share: (orderId: number, productId: number) => `reward:share:${orderId}:${productId}`,
 }
 
 type Trx = Transaction<Database>
@@ -115,16 +118,23 @@ async function raiseToThreeWhenDue(trx: Trx, userId: number, at: number): Promis
   if (Number(row.n) >= LEVEL_THREE_TARGET) await raiseLevel(trx, userId, [2], 3, at)
 }
 
+/** What the share reward needs of the settings. */
+export type ShareRules = Pick<MoneySettings, 'shareVisitDays' | 'sharePercent'>
+
 /**
  * The rewards of an order that has just been paid (in the payment's transaction): the level-2
- * inviter's share of an invited user's order while that user is below level 2, and the share of
- * each accepted recommended product's sales to its recommender.
+ * inviter's share of an invited user's order while that user is below level 2, the share of
+ * each accepted recommended product's sales to its recommender, and the share of a product
+ * bought within days of a visit through someone's share link to that sharer. They are
+ * promises until the order can no longer go back (see purchaseRewards.ts).
  */
-export async function rewardPaidOrder(trx: Trx, order: OrderRow, at: number): Promise<void> {
+export async function rewardPaidOrder(trx: Trx, order: OrderRow, at: number, rules: ShareRules = DEFAULT_MONEY_SETTINGS): Promise<void> {
   const buyer = await trx.selectFrom('users').select(['vip_level']).where('id', '=', order.user_id).executeTakeFirstOrThrow()
   const inviter = await inviterOf(trx, order.user_id)
+  const promised = { orderId: order.id, at }
   if (inviter && inviter.vip_level === 2 && buyer.vip_level < 2) {
-    await pay(trx, REWARDS.inviteePurchase, inviter.id, share(order.cash_fen, REWARDS.inviteePurchase.amount), rewardCause.purchase(order.id), at, order.id)
+    const rule = REWARDS.inviteePurchase
+    await promiseReward(trx, { ...promised, userId: inviter.id, changetype: rule.changetype, amountFen: share(order.cash_fen, rule.amount), cause: rewardCause.purchase(order.id) })
   }
   const recommended = await trx
     .selectFrom('order_items as oi')
@@ -135,6 +145,49 @@ export async function rewardPaidOrder(trx: Trx, order: OrderRow, at: number): Pr
     .groupBy(['oi.product_id', 'r.user_id'])
     .execute()
   for (const row of recommended) {
-    await pay(trx, REWARDS.recommendedSales, row.user_id, share(Number(row.cash), REWARDS.recommendedSales.amount), rewardCause.recommended(order.id, row.product_id), at, order.id)
+    const rule = REWARDS.recommendedSales
+    await promiseReward(trx, { ...promised, userId: row.user_id, changetype: rule.changetype, amountFen: share(Number(row.cash), rule.amount), cause: rewardCause.recommended(order.id, row.product_id) })
+  }
+  await promiseShareRewards(trx, order, at, rules)
+}
+
+/**
+ * The sharer of each product of the order that the buyer opened through a share link within
+ * the last days before ordering (the latest such visit; never the buyer's own link) is promised
+ * the product's share of the line's cash. Paying it takes as many AD as it pays yuan (rounded
+ * up), so it carries its AD cost with it.
+ */
+async function promiseShareRewards(trx: Trx, order: OrderRow, at: number, rules: ShareRules): Promise<void> {
+  const lines = await trx
+    .selectFrom('order_items as oi')
+    .innerJoin('products as p', 'p.id', 'oi.product_id')
+    .select(['oi.product_id', 'p.share_percent'])
+    .select((eb) => eb.fn.sum<number>('oi.cash_fen').as('cash'))
+    .where('oi.order_id', '=', order.id)
+    .groupBy(['oi.product_id', 'p.share_percent'])
+    .execute()
+  for (const line of lines) {
+    const visit = await trx
+      .selectFrom('share_visits')
+      .select('sharer_id')
+      .where('visitor_id', '=', order.user_id)
+      .where('product_id', '=', line.product_id)
+      .where('sharer_id', '<>', order.user_id)
+      .where('visited_at', '<=', order.created_at)
+      .where('visited_at', '>', order.created_at - rules.shareVisitDays * DAY_MS)
+      .orderBy('visited_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (!visit) continue
+    const amountFen = share(Number(line.cash), line.share_percent ?? rules.sharePercent)
+    await promiseReward(trx, {
+      userId: visit.sharer_id,
+      orderId: order.id,
+      changetype: CHANGE.shareReward,
+      amountFen,
+      adCost: Math.ceil(amountFen / 100),
+      cause: rewardCause.share(order.id, line.product_id),
+      at,
+    })
   }
 }

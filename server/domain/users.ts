@@ -146,6 +146,11 @@ export interface UserProfile {
   proxyInvitationCode: string
   proxyFenhong: number
   proxyTicheng: number
+  twoFenHongPending: number
+  threeFenHongPending: number
+  foreTuijianPending: number
+  shareRewardTotal: number
+  shareRewardPending: number
 }
 
 export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {

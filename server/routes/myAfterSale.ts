@@ -13,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const kind = requiredInt(request.body, 'returnService', { min: 1, max: 2 }) as AfterSaleKind
     const phone = requiredPhone(request.body, 'phone')
     const depict = optionalText(request.body, 'depict', { maxLength: DEPICT_MAX })
-    await applyAfterSale(app.db, app.settings.now(), userId, { orderNumber, kind, phone, depict })
+    await applyAfterSale(app.db, app.settings.now(), userId, { orderNumber, kind, phone, depict }, app.settings.money.returnWindowDays)
     return ok()
   })
 

@@ -39,7 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const reported = payments.read(provider, orderInfo)
     if (!reported) throw new ServiceError(ORDER_TEXTS.badPayment)
     if (payments instanceof SandboxProvider && (await payments.isClosed(reported.paymentId))) throw new ServiceError(await closedMessage(app, reported.paymentId), 409)
-    const result = await confirmPayment({ db: app.db, payments, now: app.settings.now(), log: (line) => app.log.warn(line) }, provider, reported)
+    const result = await confirmPayment({ db: app.db, payments, now: app.settings.now(), log: (line) => app.log.warn(line), shareRules: app.settings.money }, provider, reported)
     if (result.outcome === 'refund') throw new ServiceError(refusalOf(result), 409)
     return ok({ orderNumber: result.orderNumber }, result.outcome === 'credited' ? '支付成功' : ORDER_TEXTS.paidAlready)
   })

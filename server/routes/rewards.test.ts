@@ -6,26 +6,37 @@ import { member, recordsByKind, type Member } from '../testing/memberFixture'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
 import { REWARDS } from '../domain/rewards'
 import { acceptRecommendation } from '../domain/recommendations'
+import { shipOrder } from '../domain/orders'
+import { DAY_MS, payDueRewards } from '../domain/purchaseRewards'
+import { DEFAULT_MONEY_SETTINGS } from '../settings'
 
 const key = (rule: { changetype: number; account: number }) => `${rule.changetype}/${rule.account}`
 
 describe.each(dialects)('the reward table (%s)', (dialect) => {
   let app: FastifyInstance
   let shop: ShopFixture
+  const clock = testClock()
 
   beforeEach(async () => {
-    app = await createTestApp(dialect, { now: testClock().now })
+    app = await createTestApp(dialect, { now: clock.now })
     shop = await writeShopFixture(app.db)
   })
   afterEach(() => app.close())
 
-  /** Buys two of the 50.00 product (no AD at level 0), pays the payment twice at the same time. */
+  /**
+   * Buys two of the 50.00 product (no AD at level 0), pays the payment twice at the same time,
+   * and receives the order; the sweep then runs twice once its return window has passed.
+   */
   async function buyTwiceConfirmed(who: Member): Promise<void> {
     const addressId = await addAddress(app, { token: who.token, userId: who.userId })
     const reply = await post<PayReply>(app, '/order/private/payProduct', { payType: 1, productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0]!, amount: 2, addressId }, who.token)
     expect(reply.code).toBe(200)
     const answers = await Promise.all([sandboxPay(app, reply.data), sandboxPay(app, reply.data)])
     expect(answers.map((a) => a.code)).toContain(200)
+    await shipOrder(app.db, clock.now(), reply.data.orderNumber, '顺丰速运', 'SF1')
+    expect((await post(app, '/my/private/orderConfirm', { orderNumber: reply.data.orderNumber }, who.token)).code).toBe(200)
+    clock.advance(DEFAULT_MONEY_SETTINGS.returnWindowDays * DAY_MS)
+    await Promise.all([payDueRewards(app.db, clock.now(), DEFAULT_MONEY_SETTINGS.returnWindowDays), payDueRewards(app.db, clock.now(), DEFAULT_MONEY_SETTINGS.returnWindowDays)])
   }
 
   async function payVoucherTwiceConfirmed(who: Member): Promise<void> {

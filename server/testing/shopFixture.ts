@@ -8,6 +8,9 @@ import { createTestApp, post, signIn, testClock, userIdOfPhone, type TestClock }
 // A small catalogue for the cart, order and payment tests, written directly: two merchants and
 // one product of each category, with prices that make the AD split visible.
 
+/** Pieces each fixture variant has to sell: more than any test orders, unless it sets its own. */
+export const FIXTURE_STOCK = 1000
+
 export interface FixtureProduct {
   productId: number
   skuIds: number[]
@@ -59,7 +62,7 @@ async function product(
   for (const v of variants) {
     const sku = await db
       .insertInto('product_skus')
-      .values({ product_id: row.id, norm: v.norm, image_url: '', price_fen: v.priceFen, old_price_fen: 0, tb_price: v.tbPrice ?? 0 })
+      .values({ product_id: row.id, norm: v.norm, image_url: '', price_fen: v.priceFen, old_price_fen: 0, tb_price: v.tbPrice ?? 0, stock: FIXTURE_STOCK })
       .returning('id')
       .executeTakeFirstOrThrow()
     skuIds.push(sku.id)

@@ -201,7 +201,7 @@ function draftProduct(c: DraftContext): ProductDraft {
   const first = skus[0]
   const pictures = c.pictures.product(c.id, title, hue)
   const salesCount = c.productCategory === 4 ? intBetween(rand, 0, 30) : Math.floor(rand() ** 3 * 5000)
-  return {
+  const draft: ProductDraft = {
     product: {
       id: c.id,
       merchant_id: c.merchantId,
@@ -223,6 +223,9 @@ function draftProduct(c: DraftContext): ProductDraft {
     },
     skus,
   }
+  // Every variant has the product's stock to sell.
+  for (const sku of skus) sku.stock = draft.product.stock
+  return draft
 }
 
 type Db = Kysely<Database> | Transaction<Database>

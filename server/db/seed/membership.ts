@@ -7,7 +7,8 @@ import { setAgent } from '../../domain/agents'
 import { upgradeByCode, completeUpgrade, UPGRADE_PRICE_FEN, type UpgradeKind } from '../../domain/membership'
 import { creditRecharge } from '../../domain/recharge'
 import { raiseLevel, rewardJoined, rewardLevelReached, rewardPaidOrder } from '../../domain/rewards'
-import { newOrderNumber, settle, type OrderRow } from '../../domain/orders'
+import { newOrderNumber, ORDER_STATE, settle, type OrderRow } from '../../domain/orders'
+import { payReward, REWARD_STATE } from '../../domain/purchaseRewards'
 import { payDividend } from '../../domain/dividends'
 import { acceptRecommendation, refuseRecommendation } from '../../domain/recommendations'
 import { assignClaimOrders, decideClaimOrder } from '../../domain/claimOrders'
@@ -89,8 +90,12 @@ async function productsOf(db: Kysely<Database>, category: number, count: number)
     })
 }
 
-/** An order of one line, placed and (for a paid one) settled with its records and rewards. */
-async function order(trx: Transaction<Database>, buyer: { id: number; phone: string }, product: SeedProduct, at: number, paid: boolean): Promise<void> {
+/**
+ * An order of one line, placed and (for a paid one) settled with its records and rewards. A
+ * paid order old enough was shipped, received and is past its return window by `now`: its
+ * rewards have been paid; a younger one's still wait.
+ */
+async function order(trx: Transaction<Database>, buyer: { id: number; phone: string }, product: SeedProduct, at: number, paid: boolean, history?: { now: number; returnWindowDays: number }): Promise<void> {
   const cash = product.product_category === 4 ? 0 : product.price_fen
   const row: OrderRow = await trx
     .insertInto('orders')
@@ -127,7 +132,13 @@ async function order(trx: Transaction<Database>, buyer: { id: number; phone: str
     .insertInto('order_items')
     .values({ order_id: row.id, product_id: product.id, sku_id: product.sku_id, product_category: product.product_category, title: product.title, norm: product.norm, thumbnail: product.thumbnail, amount: 1, new_price_fen: product.price_fen, tb_price: 0, cash_fen: cash, ad: 0, apply_id: null })
     .execute()
-  if (paid && (await settle(trx, row, null, at + 60_000))) await rewardPaidOrder(trx, row, at + 60_000)
+  if (!paid || !(await settle(trx, row, null, at + 60_000))) return
+  await rewardPaidOrder(trx, row, at + 60_000)
+  const signedAt = at + 2 * DAY_MS
+  if (!history || signedAt + history.returnWindowDays * DAY_MS > history.now) return
+  await trx.updateTable('orders').set({ state: ORDER_STATE.completed, shipped_at: at + DAY_MS, signed_at: signedAt, express_delivery: '顺丰速运', express_delivery_number: `SF${row.id}` }).where('id', '=', row.id).execute()
+  const rewards = await trx.selectFrom('purchase_rewards').selectAll().where('order_id', '=', row.id).where('state', '=', REWARD_STATE.pending).execute()
+  for (const reward of rewards) await payReward(trx, reward, signedAt + history.returnWindowDays * DAY_MS)
 }
 
 export async function seedMembership(db: Kysely<Database>, settings: Settings): Promise<void> {
@@ -212,7 +223,7 @@ export async function seedMembership(db: Kysely<Database>, settings: Settings): 
       .execute()
     await db.transaction().execute(async (trx) => {
       let n = 0
-      for (const buyer of buyers) for (const product of ordinary) await order(trx, buyer, product, at(15 - n++), true)
+      for (const buyer of buyers) for (const product of ordinary) await order(trx, buyer, product, at(15 - n++), true, { now, returnWindowDays: settings.money.returnWindowDays })
     })
   }
 

@@ -76,6 +76,8 @@ export interface ProductsTable {
   /** The operator's recommendation: higher comes first in the "综合" and "推荐" orders. */
   recommend_weight: number
   created_at: number
+  /** Per cent of a sale through a share link paid to its sharer; null: the shop-wide default. */
+  share_percent: Generated<number | null>
 }
 
 /** A product's variants (`skuId`, `norm`, `imageUrl`, `newPrice`, `oldPrice`, `tbPrice`). */
@@ -88,6 +90,8 @@ export interface ProductSkusTable {
   old_price_fen: number
   /** The AD price: the whole price of an AD-zone variant, 0 for the others. */
   tb_price: number
+  /** Pieces of this variant that orders may still take (ordinary and activity products). */
+  stock: Generated<number>
 }
 
 /** `kind`: 'home' the home carousel (`bannerList`), 'phone' the top-up banners (`bannerPhoneList`). */

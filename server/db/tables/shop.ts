@@ -96,6 +96,8 @@ export interface OrderItemsTable {
   cash_fen: number
   ad: number
   apply_id: number | null
+  /** 1 while the line holds its pieces of the variant's stock (taken at ordering, given back once). */
+  stock_held: Generated<number>
 }
 
 /**
