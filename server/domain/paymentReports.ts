@@ -6,7 +6,7 @@ import { ACCOUNT, hasMoved, lockUser } from './ledger'
 import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
-import { payTopUp, TOP_UP_PURPOSE } from './topUp'
+import { payTopUp, TOP_UP_PURPOSE, TOP_UP_TEXTS, TOPPED_UP_TODAY } from './topUp'
 import { completeUpgrade } from './membership'
 import { rewardPaidOrder, type ShareRules } from './rewards'
 
@@ -21,13 +21,14 @@ export interface Confirmation {
   /** The order's or the recharge's number. */
   orderNumber: string
   outcome: ReportOutcome
-  /** For a refund: why the payment could pay nothing ('paid', 'cancelled', 'expired', 'credited', 'ad'). */
+  /** For a refund: why the payment could pay nothing ('paid', 'cancelled', 'expired', 'credited', 'ad', 'topped-up-today'). */
   reason?: string
 }
 
 /** What the cashier answers for a payment that paid nothing. */
 export function refusalOf(confirmation: Confirmation): string {
   if (confirmation.reason === 'ad') return ORDER_TEXTS.lackingAd
+  if (confirmation.reason === TOPPED_UP_TODAY) return TOP_UP_TEXTS.oncePerDay
   return confirmation.reason === 'cancelled' || confirmation.reason === 'expired' ? ORDER_TEXTS.closed : ORDER_TEXTS.paidByAnother
 }
 

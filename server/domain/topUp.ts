@@ -1,4 +1,5 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely'
+import { isPostgres } from '../db/columns'
 import type { Database } from '../db/schema'
 import type { RechargesTable } from '../db/tables/wallet'
 import { ServiceError } from '../http/envelope'
@@ -14,6 +15,8 @@ import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE, type PaymentProvid
 // it from ordering on, and goes back when the top-up closes unpaid.
 
 export const TOP_UP_PURPOSE = 'phone'
+/** Why a top-up's payment was refunded: the number had been topped up that day already. */
+export const TOPPED_UP_TODAY = 'topped-up-today'
 export const FACE_FEN = 10_000
 export const PLAIN_PRICE_FEN = 9_990
 export const REWARD_AD = 100
@@ -100,6 +103,30 @@ function shopDay(now: number): { start: number; end: number } {
 
 type RechargeRow = Selectable<RechargesTable>
 
+/** Whether the number has a top-up paid in the shop's day around `now`. */
+async function paidToday(db: Db, phone: string, now: number): Promise<boolean> {
+  const day = shopDay(now)
+  const row = await db
+    .selectFrom('top_ups')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('state', 'in', [TOP_UP_STATE.underWay, TOP_UP_STATE.done])
+    .where('paid_at', '>=', day.start)
+    .where('paid_at', '<', day.end)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Queues the payments of one number behind each other on PostgreSQL (a lock for the rest of the
+ * transaction), so that two paid at the same moment cannot both find the day free. SQLite runs
+ * one write transaction at a time anyway.
+ */
+async function lockNumber(trx: Transaction<Database>, phone: string): Promise<void> {
+  if (!isPostgres(trx)) return
+  await sql`select pg_advisory_xact_lock(hashtext(${`top-up:${phone}`}))`.execute(trx)
+}
+
 async function handOff(trx: Transaction<Database>, payments: PaymentProvider, recharge: RechargeRow, payType: 1 | 2, now: number): Promise<PaymentReply> {
   const provider = PROVIDER_OF_PAY_TYPE[payType]
   const paymentId = newPaymentId()
@@ -145,16 +172,7 @@ export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, u
       if (coupon.expires_at !== null && Number(coupon.expires_at) <= now) throw new ServiceError(TOP_UP_TEXTS.couponExpired, 409)
       couponFen = Number(coupon.money_fen)
     }
-    const day = shopDay(now)
-    const paidToday = await trx
-      .selectFrom('top_ups')
-      .select('id')
-      .where('phone', '=', input.phone)
-      .where('state', 'in', [TOP_UP_STATE.underWay, TOP_UP_STATE.done])
-      .where('paid_at', '>=', day.start)
-      .where('paid_at', '<', day.end)
-      .executeTakeFirst()
-    if (paidToday) throw new ServiceError(TOP_UP_TEXTS.oncePerDay, 409)
+    if (await paidToday(trx, input.phone, now)) throw new ServiceError(TOP_UP_TEXTS.oncePerDay, 409)
 
     const priceFen = topUpPriceFen(couponFen)
     const recharge = await trx
@@ -197,6 +215,20 @@ export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, u
  */
 export async function payTopUp(trx: Transaction<Database>, recharge: RechargeRow, now: number): Promise<string | null> {
   const topUp = await trx.selectFrom('top_ups').selectAll().where('recharge_id', '=', recharge.id).executeTakeFirstOrThrow()
+  await lockNumber(trx, topUp.phone)
+  // Several top-ups of one number may be ordered before any is paid: the first one paid that
+  // day is the one; a later payment goes back through its provider, the top-up closes and its
+  // coupon is free again.
+  if (topUp.state === TOP_UP_STATE.unpaid && (await paidToday(trx, topUp.phone, now))) {
+    const closed = await trx
+      .updateTable('top_ups')
+      .set({ state: TOP_UP_STATE.closed, closed_at: now })
+      .where('id', '=', topUp.id)
+      .where('state', '=', TOP_UP_STATE.unpaid)
+      .executeTakeFirst()
+    if (Number(closed.numUpdatedRows) === 1 && topUp.coupon_id !== null) await trx.updateTable('coupons').set({ used_at: null }).where('id', '=', topUp.coupon_id).execute()
+    return TOPPED_UP_TODAY
+  }
   const result = await trx
     .updateTable('top_ups')
     .set({ state: TOP_UP_STATE.underWay, paid_at: now })

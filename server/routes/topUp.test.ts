@@ -142,6 +142,30 @@ describe.each(dialects)('phone-bill top-up (%s)', (dialect) => {
     expect((await topUp()).code).toBe(200)
   })
 
+  it('tops a number up once a day when many top-ups ordered before any was paid are all paid, and refunds the others', async () => {
+    const orders = []
+    for (let i = 0; i < 20; i++) {
+      const reply = await topUp(i === 0 ? { couponId: coupon10 } : {})
+      expect(reply.code).toBe(200)
+      orders.push(reply.data)
+    }
+    const answers = await Promise.all(orders.map((data) => sandboxPay(app, data)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(Array(19).fill('该号码今日已充值，每个号码每天限充值一次'))
+    expect((await records()).data.list).toHaveLength(1)
+    const refunds = await app.db.selectFrom('payment_refunds').select(['reason', 'refunded_at']).execute()
+    expect(refunds).toHaveLength(19)
+    expect(refunds.every((r) => r.reason === 'topped-up-today' && r.refunded_at !== null)).toBe(true)
+    clock.advance(2 * 60_000)
+    await welfareTick(app, clock.now())
+    expect(await adOf()).toBe(100)
+    // The coupon stays with the top-up that went through, or is free again.
+    const couponUsed = (await app.db.selectFrom('coupons').select('used_at').where('id', '=', coupon10).executeTakeFirstOrThrow()).used_at !== null
+    const paidWithCoupon = (await app.db.selectFrom('top_ups').select('coupon_id').where('state', '=', 3).executeTakeFirstOrThrow()).coupon_id === coupon10
+    expect(couponUsed).toBe(paidWithCoupon)
+    expect(await auditBalances(app.db)).toEqual([])
+  })
+
   it('lists records newest first, paged, and operators complete one by hand', async () => {
     for (const phone of ['13912345671', '13912345672', '13912345673']) {
       expect((await sandboxPay(app, (await topUp({ phone })).data)).code).toBe(200)

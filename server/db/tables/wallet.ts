@@ -25,7 +25,8 @@ export interface PaymentRefundsTable {
   amount_fen: number
   /**
    * 'paid' (the order was paid already), 'cancelled', 'expired', 'credited' (the recharge was),
-   * 'ad' (an order placed before AD was held, and the AD is gone).
+   * 'ad' (an order placed before AD was held, and the AD is gone), 'topped-up-today' (a top-up of
+   * a number already topped up that shop day).
    */
   reason: string
   created_at: number
