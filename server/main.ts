@@ -2,10 +2,12 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { dialectOf } from './db/database'
-import { loadSettings, startWarnings, type Settings } from './settings'
+import { loadSettings, startRefusal, startWarnings, type Settings } from './settings'
 
 /** Builds the service, listens, and closes it cleanly on SIGINT/SIGTERM. */
 export async function startService(settings: Settings): Promise<FastifyInstance> {
+  const refusal = startRefusal(settings)
+  if (refusal) throw new Error(refusal)
   const app = await buildApp(settings)
   for (const warning of startWarnings(settings)) app.log.warn(warning)
   if (!settings.demo) app.log.warn('demo mode is off and no text-message provider is configured: sign-in codes cannot be sent')

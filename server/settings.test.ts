@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { demoStartSettings, loadSettings, startWarnings } from './settings'
+import { demoStartSettings, loadSettings, startRefusal, startWarnings, testSettings } from './settings'
+import { startService } from './main'
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -29,6 +30,7 @@ describe('loadSettings', () => {
         guessesPerPhoneDay: 20,
         loginsPerAddressMinute: 10,
       },
+      money: { returnWindowDays: 7, shareVisitDays: 3, sharePercent: 5, adminBusyTimeoutMs: 30_000 },
     })
   })
 
@@ -57,17 +59,33 @@ describe('loadSettings', () => {
     [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
     [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS/],
     [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
+    [{ RETURN_WINDOW_DAYS: '-1' }, /RETURN_WINDOW_DAYS/],
+    [{ SHARE_PERCENT: '101' }, /SHARE_PERCENT/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
   it.each([
-    [{ DEMO: 'off' }, 1],
     [{ DEMO: 'off', SIGNING_KEY: 'a-key-of-our-own' }, 0],
-    [{}, 1],
     [{ DEMO: 'on' }, 1],
-  ])('warns about the demo key outside demo mode, and about demo mode: %j', (env, warnings) => {
+  ])('warns about demo mode: %j', (env, warnings) => {
     expect(startWarnings(loadSettings(env))).toHaveLength(warnings)
+  })
+
+  it.each([
+    [{ DEMO: 'off' }, true],
+    [{}, true],
+    [{ DEMO: 'off', SIGNING_KEY: 'tovalin-demo-k' }, true],
+    [{ DEMO: 'off', SIGNING_KEY: 'a-key-of-our-own' }, false],
+    [{ DEMO: 'on' }, false],
+  ])('refuses to start outside demo mode with the demo signing key, in one line: %j', (env, refused) => {
+    const refusal = startRefusal(loadSettings(env))
+    expect(refusal !== undefined).toBe(refused)
+    if (refusal) expect(refusal).not.toContain('\n')
+  })
+
+  it('does not start the service with the demo key outside demo mode', async () => {
+    await expect(startService({ ...testSettings(), demo: false })).rejects.toThrow(/^SIGNING_KEY is the demo key/)
   })
 })
 

@@ -7,7 +7,7 @@
  * | `HOST`                 | 127.0.0.1             | address to listen on; only this machine can connect by default, set 0.0.0.0 to accept connections from the network (phones on the same Wi-Fi) |
  * | `SQLITE_FILE`          | data/tovalin.sqlite   | the embedded SQLite database file (`:memory:` for a throw-away database); ignored when `DATABASE_URL` is set |
  * | `DATABASE_URL`         | (none)                | a PostgreSQL connection address (postgres://user:password@host:port/db); when set, PostgreSQL is used instead of SQLite |
- * | `SIGNING_KEY`          | tovalin-demo-k        | the key that signs withdrawal requests, shared with the client's build setting; the service warns at start when it runs outside demo mode with the demo key |
+ * | `SIGNING_KEY`          | tovalin-demo-k        | the key that signs withdrawal requests, shared with the client's build setting; outside demo mode the service refuses to start with the demo key |
  * | `DEMO`                 | off (`npm start`: on) | demo mode: text-message codes go to the log and the outbox table instead of a phone, and the public sandbox cashier marks orders paid. `1`, `true`, `on` or `yes` turn it on; `npm start` turns it on unless `DEMO` is set, and then listens only on a loopback address |
  * | `SEED_DEMO`            | same as `DEMO`        | write the demo shop into the database when it is empty at start |
  * | `UPLOAD_DIR`           | data/uploads          | folder of uploaded and generated pictures, served at /tovalin-app/uploads/ |
@@ -221,12 +221,20 @@ export function demoStartSettings(env: Env = process.env): Settings {
   return settings
 }
 
-/** Warnings worth printing at start (a real shop running on the demo's key). */
+/**
+ * Why the service must not start with these settings, or undefined. A real shop on the demo's
+ * signing key would accept withdrawals signed by anyone who has read the demo's client.
+ */
+export function startRefusal(settings: Settings): string | undefined {
+  if (!settings.demo && settings.signingKey === DEMO_SIGNING_KEY) {
+    return 'SIGNING_KEY is the demo key while demo mode is off: set a key of your own here and in the client build (VITE_APP_KEY), or DEMO=1 for a demo'
+  }
+  return undefined
+}
+
+/** Warnings worth printing at start (demo mode). */
 export function startWarnings(settings: Settings): string[] {
   const warnings: string[] = []
-  if (!settings.demo && settings.signingKey === DEMO_SIGNING_KEY) {
-    warnings.push('SIGNING_KEY is the demo key while demo mode is off: set a key of your own here and in the client build')
-  }
   if (settings.demo) {
     warnings.push('demo mode is on: text-message codes go to the log and anybody can mark orders paid through the sandbox cashier; set DEMO=0 for a real shop')
   }

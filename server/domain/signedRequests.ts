@@ -7,7 +7,15 @@ import { isUniqueViolation } from './ledger'
 // Withdrawal requests are signed by the client: the MD5 (32 lower-case hex digits) of a fixed
 // parameter text with the shared signing key appended. A request is accepted when its signature
 // matches (compared in constant time), its timestamp lies within five minutes of the service's
-// clock, and the same user has not sent the same timestamp and signature before.
+// clock, and nobody has sent the same signature before: once seen, a signature is spent for
+// every member, not only for the one who sent it.
+//
+// What the signature protects: a withdrawal's amount and card as the page sent them, against a
+// request changed or replayed on its way (a copy sent again, now or later, by anyone). What it
+// cannot protect: the key ships inside every copy of the app, so whoever takes the app apart can
+// sign any request of their own. Who may withdraw, how much and to which card is therefore
+// never left to the signature: the access token names the member, and the withdrawal checks
+// the member's own balance, AD and cards.
 
 export const SIGN_WINDOW_MS = 5 * 60 * 1000
 

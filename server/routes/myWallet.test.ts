@@ -202,6 +202,19 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       expect(await withdrawalsOf()).toEqual([])
     })
 
+    it("refuses another member's signature once it was used, whoever sends it", async () => {
+      const other = await signIn(app, '13800138001')
+      const otherId = await userIdOfPhone(app, '13800138001')
+      await fund(app, otherId, ACCOUNT.cash, 20_000)
+      await fund(app, otherId, ACCOUNT.ad, 150)
+      await addCard(app, other)
+      const body = signedWithdrawal(clock.now(), { money: '10' })
+      expect((await withdrawCash(app, token, body)).code).toBe(200)
+      const before = await balances(app, otherId)
+      expect(await withdrawCash(app, other, body)).toMatchObject({ code: 409, msg: '请求已提交，请勿重复提交' })
+      expect(await balances(app, otherId)).toEqual(before)
+    })
+
     it('accepts a timestamp exactly 5 minutes old', async () => {
       expect((await withdrawCash(app, token, signedWithdrawal(clock.now(), { money: '1', timestamp: clock.now() - 300_000 }))).code).toBe(200)
     })
