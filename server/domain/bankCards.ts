@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
-import { isUniqueViolation } from './ledger'
+import { isUniqueViolation, lockUser } from './ledger'
 
 // A user's bank cards. Another user's card is never read or changed: it answers as if it did
 // not exist. The profile's `bankJson` is built from this table, so it always follows the cards.
@@ -14,7 +14,19 @@ export const BANK_TEXTS = {
   badAccount: '银行卡号应为12到19位数字',
   bound: '该银行卡已绑定',
   notFound: '银行卡不存在',
+  tooMany: '最多只能绑定10张银行卡',
 } as const
+
+/** The most cards one member may hold: the withdrawal page lists them all in one chooser. */
+export const MAX_CARDS = 10
+
+/**
+ * A card number as a page that does not show it may carry it: all but its last four digits
+ * hidden ("***************3445"), so that a reply that only counts cards carries no number.
+ */
+export function maskedAccount(bankAccount: string): string {
+  return '*'.repeat(Math.max(0, bankAccount.length - 4)) + bankAccount.slice(-4)
+}
 
 const ACCOUNT_PATTERN = /^\d{12,19}$/
 
@@ -48,14 +60,20 @@ async function refuseBound(db: Kysely<Database>, userId: number, bankAccount: st
 export async function addCard(db: Kysely<Database>, userId: number, input: CardInput, now: number): Promise<number> {
   const card = checkCard(input)
   await refuseBound(db, userId, card.bankAccount)
-  return guarded(async () => {
-    const row = await db
-      .insertInto('bank_cards')
-      .values({ user_id: userId, bank_name: card.bankName, bank_account: card.bankAccount, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  })
+  return guarded(() =>
+    db.transaction().execute(async (trx) => {
+      // Two adds racing each other count the cards one after the other.
+      await lockUser(trx, userId)
+      const held = await trx.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+      if (Number(held.n) >= MAX_CARDS) throw new ServiceError(BANK_TEXTS.tooMany, 409)
+      const row = await trx
+        .insertInto('bank_cards')
+        .values({ user_id: userId, bank_name: card.bankName, bank_account: card.bankAccount, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    }),
+  )
 }
 
 export async function updateCard(db: Kysely<Database>, userId: number, bankId: number, input: CardInput): Promise<void> {

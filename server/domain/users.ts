@@ -7,6 +7,7 @@ import { fenToYuan } from './money'
 import { memberFigures } from './memberFigures'
 import { memberCodeOpen } from './invitationCodes'
 import { issueDueCoupons } from './vouchers'
+import { maskedAccount } from './bankCards'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -158,6 +159,8 @@ export async function userProfile(db: Kysely<Database>, userId: number, now: num
   // Voucher-pack coupons that have fallen due appear as soon as the member looks.
   await issueDueCoupons(db, now, userId)
   const [cards, coupons, figures] = await Promise.all([bankCardsOf(db, userId), couponsOf(db, userId), memberFigures(db, userId)])
+  // The pages count the profile's cards and show them from getBankList: the numbers stay hidden here.
+  const hiddenCards = cards.map((card) => ({ ...card, bankAccount: maskedAccount(card.bankAccount) }))
   return {
     userId: u.id,
     name: u.name,
@@ -168,7 +171,7 @@ export async function userProfile(db: Kysely<Database>, userId: number, now: num
     rmbBalance: fenToYuan(u.rmb_balance_fen),
     tbBalance: u.tb_balance,
     cautionMoney: fenToYuan(u.caution_money_fen),
-    bankJson: JSON.stringify(cards),
+    bankJson: JSON.stringify(hiddenCards),
     list: coupons,
     // The member's own code opens at level 2 ("开启邀请码"); below it there is none to give out.
     invitationCode: memberCodeOpen(u.vip_level) ? u.invitation_code : '',

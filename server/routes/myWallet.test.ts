@@ -95,9 +95,10 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
         { bankId: second, bankName: '交通银行', bankAccount: '601428001234' },
       ])
       expect(await post(app, '/my/private/updateBank', { bankId: second, bankName: '中国银行', bankAccount: '6013820000000000001' }, token)).toMatchObject({ code: 200 })
+      // The profile's cards are only counted by the pages: their numbers stay hidden there.
       expect(await bankJson()).toEqual([
-        { bankId: first, bankName: '中国工商银行', bankAccount: '6222020200112233445' },
-        { bankId: second, bankName: '中国银行', bankAccount: '6013820000000000001' },
+        { bankId: first, bankName: '中国工商银行', bankAccount: '***************3445' },
+        { bankId: second, bankName: '中国银行', bankAccount: '***************0001' },
       ])
       expect((await post(app, '/my/private/deleteBank', { bankId: first }, token)).code).toBe(200)
       expect((await bankJson()).length).toBe(1)
@@ -124,6 +125,18 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       expect((await post(app, '/my/private/updateBank', { bankId: other, ...CARD }, token)).msg).toBe('该银行卡已绑定')
       // Another user may hold the same number.
       expect((await post(app, '/my/private/addBank', CARD, await signIn(app, '13900000001'))).code).toBe(200)
+    })
+
+    it('holds at most ten cards per member, also when adds race', async () => {
+      const cards = Array.from({ length: 12 }, (_, i) => ({ bankName: '中国银行', bankAccount: `62166000000000${String(i).padStart(2, '0')}` }))
+      const replies = await Promise.all(cards.map((card) => post(app, '/my/private/addBank', card, token)))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+      expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(['最多只能绑定10张银行卡', '最多只能绑定10张银行卡'])
+      expect(await list()).toHaveLength(10)
+      // A freed place can be taken again.
+      const [one] = await list()
+      expect((await post(app, '/my/private/deleteBank', { bankId: one!.bankId }, token)).code).toBe(200)
+      expect((await post(app, '/my/private/addBank', { bankName: '中国银行', bankAccount: '6216600000000099' }, token)).code).toBe(200)
     })
 
     it("never reads or changes another user's card", async () => {

@@ -116,8 +116,8 @@ describe.each(dialects)('getUserMessage (%s)', (dialect) => {
       proxyTicheng: 0.12,
     })
     expect(JSON.parse(reply.data.bankJson as string)).toEqual([
-      { bankId: expect.any(Number), bankName: '中国银行', bankAccount: '6216600000000001' },
-      { bankId: expect.any(Number), bankName: '交通银行', bankAccount: '6222600000000002' },
+      { bankId: expect.any(Number), bankName: '中国银行', bankAccount: '************0001' },
+      { bankId: expect.any(Number), bankName: '交通银行', bankAccount: '************0002' },
     ])
   })
 
