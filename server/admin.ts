@@ -3,7 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { openDatabase } from './db/database'
+import { isDatabaseLocked, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
@@ -61,7 +61,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
     io.error(await usage())
     return 2
   }
-  const db = openDatabase(settings)
+  // An operator's command may meet the service's own writes: it waits longer for them.
+  const db = openDatabase(settings, { busyTimeoutMs: settings.money.adminBusyTimeoutMs })
   try {
     await migrateToLatest(db)
     await command.run(args, { db, settings, print: io.print })
@@ -69,6 +70,10 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   } catch (error) {
     if (error instanceof AdminError || error instanceof ServiceError) {
       io.error(error.message)
+      return 1
+    }
+    if (isDatabaseLocked(error)) {
+      io.error(`the database stayed locked by another process for ${settings.money.adminBusyTimeoutMs / 1000} s (ADMIN_BUSY_TIMEOUT_MS): the step it waited for changed nothing; run the command again`)
       return 1
     }
     io.error(error instanceof Error ? (error.stack ?? error.message) : String(error))

@@ -32,6 +32,10 @@ export function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteD
       return sqlite.inTransaction
     },
     prepare(text: string) {
+      // A deferred transaction that reads first and then writes cannot wait for another
+      // process's lock (SQLite answers "database is locked" at once); one that takes the write
+      // lock at its start waits for it up to the busy timeout.
+      if (text === 'begin') text = 'begin immediate'
       let statement = cache.get(text)
       if (statement && !statement.busy) {
         cache.delete(text)
@@ -46,7 +50,17 @@ export function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteD
 }
 
 /** Opens the configured database (not yet migrated). */
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
+/** How long a statement waits for another process's lock on the SQLite file. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000
+
+/** SQLite's refusal when another process held its lock for longer than the busy timeout. */
+export function isDatabaseLocked(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
+export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>, options: { busyTimeoutMs?: number } = {}): Kysely<Database> {
   if (settings.databaseUrl) {
     // A request waits at most this long for a connection while the server is away, then fails
     // (and is answered with the busy message) instead of hanging.
@@ -71,6 +85,6 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFil
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS)}`)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }

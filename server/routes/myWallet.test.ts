@@ -135,7 +135,7 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       expect(await list()).toHaveLength(10)
       // A freed place can be taken again.
       const [one] = await list()
-      expect((await post(app, '/my/private/deleteBank', { bankId: one!.bankId }, token)).code).toBe(200)
+      expect((await post(app, '/my/private/deleteBank', { bankId: Number(one!.bankId) }, token)).code).toBe(200)
       expect((await post(app, '/my/private/addBank', { bankName: '中国银行', bankAccount: '6216600000000099' }, token)).code).toBe(200)
     })
 
