@@ -1,4 +1,5 @@
 export * as api from './catalogue'
+export * as ownApi from './ownOperations'
 export { requests } from './requests'
 export type { ApiResponse, ListData, RequestParams } from './types'
 export { RequestFailure, isRequestFailure } from './types'

@@ -49,8 +49,9 @@ describe('which page the start page prepares', () => {
     ['#/pages/worldwide/productDetail?productId=42', 'pages/worldwide/productDetail'],
     ['#/pages/mine/orderList?type=2', 'pages/mine/orderList'],
     ['#/pages/mine/setting', null],
-    // A shared link opens the web product page.
-    ['#/pages/index/index?shareUserId=1&productId=2', 'pages/H5/HproductDetail/HproductDetail'],
+    // A shared link opens the product's page.
+    ['#/pages/index/index?shareUserId=1&productId=2', 'pages/worldwide/productDetail'],
+    ['#/pages/H5/HproductDetail/HproductDetail', 'pages/H5/HproductDetail/HproductDetail'],
   ])('%j → %s', (hash, address) => {
     expect(earlyAddressOf(hash)?.address ?? null).toBe(address)
   })

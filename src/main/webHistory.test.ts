@@ -9,10 +9,12 @@ describe('startLocation', () => {
     ['#/pages/member/member', { address: 'pages/member/member', query: {} }],
     ['#/pages/nowhere/nowhere?x=1', { address: 'pages/worldwide/worldwide', query: {} }],
     ['', { address: 'pages/worldwide/worldwide', query: {} }],
-    // a shared product link opens the web edition of the product, the sharer kept
-    [new URL(buildShareLink('https://share.example', 7, 42)).hash, { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7', productId: '42' } }],
-    [new URL(buildShareLink('https://share.example', '7&x=1', 42)).hash, { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7&x=1', productId: '42' } }],
-    ['#/pages/index/index', { address: 'pages/H5/HproductDetail/HproductDetail', query: {} }],
+    // a shared product link opens the product's own page, the sharer kept
+    [new URL(buildShareLink('https://share.example', 7, 42)).hash, { address: 'pages/worldwide/productDetail', query: { shareUserId: '7', productId: '42' } }],
+    [new URL(buildShareLink('https://share.example', '7&x=1', 42)).hash, { address: 'pages/worldwide/productDetail', query: { shareUserId: '7&x=1', productId: '42' } }],
+    ['#/pages/index/index', { address: 'pages/worldwide/productDetail', query: {} }],
+    // the web sample pages stay at their own addresses
+    ['#/pages/H5/HproductDetail/HproductDetail', { address: 'pages/H5/HproductDetail/HproductDetail', query: {} }],
   ])('%j opens %j', (hash, location) => {
     expect(startLocation(hash)).toEqual(location)
   })

@@ -4,6 +4,7 @@ import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { useStore } from '@/store'
+import { setToken } from '@/store/token'
 
 const PAGE = 'pages/worldwide/productDetail'
 
@@ -442,5 +443,34 @@ describe('product page: navigation', () => {
     const page = await open()
     await tap(page, text, '[data-test="bottom-bar"]')
     expect(page.stack.addresses()).toEqual(addresses)
+  })
+})
+
+describe('product page: opened through a share link', () => {
+  const openShared = (shareUserId: string) => mountPage(PAGE, { query: { productId: '42', shareUserId } })
+  afterEach(() => setToken(''))
+
+  it.each([
+    ['records the visit once for a signed-in visitor', 't', '5', [{ shareUserId: '5', productId: '42' }]],
+    ['records nothing for a link without a sharer', 't', '', []],
+    ['records nothing for a sharer that is not an id', 't', '5&x=1', []],
+  ])('%s', async (_name, token, sharer, calls) => {
+    await setToken(token)
+    const net = script()
+    const page = await openShared(sharer)
+    await page.show()
+    expect(net.callsTo('/share/private/shareVisit').map((c) => c.params)).toEqual(calls)
+  })
+
+  it('records the visit once the visitor has signed in and comes back to the page', async () => {
+    await setToken('')
+    const net = script()
+    const page = await openShared('5')
+    expect(net.callsTo('/share/private/shareVisit')).toEqual([])
+    await setToken('t')
+    await page.hide()
+    await page.show()
+    await page.show()
+    expect(net.callsTo('/share/private/shareVisit').map((c) => c.params)).toEqual([{ shareUserId: '5', productId: '42' }])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
 import { scriptTransport } from '@/testing/transport'
+import { recordFeedback } from '@/testing/feedback'
 
 const PAGE = 'pages/H5/order/order'
 
@@ -48,13 +49,15 @@ describe('web sample order page', () => {
     expect(page.wrapper.find<HTMLInputElement>('[data-test="region"] input').element.value).toBe('浙江省杭州市西湖区')
   })
 
-  it('opens the sample result once for a quick double tap on "去支付"', async () => {
+  it('reports no payment on "去支付": it says the sample takes none, once for a quick double tap, and stays', async () => {
     vi.useFakeTimers()
+    const fb = recordFeedback()
     const page = await mountPage(PAGE)
     const pay = page.wrapper.findAll('button').find((b) => b.text() === '去支付')!
     await pay.trigger('click')
     await pay.trigger('click')
     await flush()
-    expect(page.stack.addresses()).toEqual(['pages/H5/order/paysuccess/paysuccess'])
+    expect(fb.toasts()).toEqual(['示例页面，不能支付'])
+    expect(page.stack.addresses()).toEqual([PAGE])
   })
 })
