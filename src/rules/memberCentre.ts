@@ -123,6 +123,17 @@ export interface AgentRow {
 export interface Figure {
   caption: string
   value: string | number
+  /** Rewards promised towards the figure and not paid yet ("待入账…"), '' for none. */
+  pending?: string
+}
+
+/**
+ * The line under a figure for the purchase rewards still waiting for their orders' return
+ * window: "待入账2.5", or '' when nothing waits (or the service sent no such figure).
+ */
+export function pendingText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && n > 0 ? `待入账${figureText(value)}` : ''
 }
 
 /**

@@ -7,7 +7,16 @@ export interface MoneyRecord {
   moenyType?: number | string
   /** The direction: 1 income, 2 expense. */
   recordType?: number | string
+  /** A purchase reward not in the balance (yet): 'pending', 'cancelled' or 'lapsed'. */
+  rewardState?: string
+  /** Its state as the row shows it beside the kind ("待入账", …). */
+  remark?: string
   [field: string]: unknown
+}
+
+/** The state a reward row shows beside its kind; '' for every record of the balance. */
+export function recordRemark(record: Pick<MoneyRecord, 'remark'>): string {
+  return typeof record.remark === 'string' ? record.remark : ''
 }
 
 /** The kinds of movement, by `changetype`. */

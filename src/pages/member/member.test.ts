@@ -122,6 +122,14 @@ describe('the member view by level', () => {
     expect(page.wrapper.find('.member-progress').text()).toBe('31/30')
   })
 
+  it.each([
+    [{ twoFenHongPending: 2.5 }, ['1200AD收益', '35.50分红收益待入账2.5']],
+    [{ twoFenHongPending: 0 }, ['1200AD收益', '35.50分红收益']],
+  ])('shows the rewards still waiting for their return window under their figure: %j', async (pending, figures) => {
+    await open({ vipLevel: 2, twoTbTotal: 1200, twoFenHongTotal: '35.50', ...pending })
+    expect(page.wrapper.findAll('.member-figure').map((f) => f.text())).toEqual(figures)
+  })
+
   it('a user without a code sees "无" and copies an empty text, with no message', async () => {
     await open({ invitationCode: '' })
     expect(page.wrapper.find('.member-header__code').text()).toContain('邀请码：无')

@@ -67,6 +67,22 @@ describe('the records page', () => {
     expect(page.wrapper.find('.record-row__amount').classes()).toContain('record-row__amount--amber')
   })
 
+  it('marks purchase rewards that are not in the balance with their state, and strikes out those that never will be', async () => {
+    net.reply(
+      RECORDS,
+      ok({
+        list: [
+          record(2.5, { changetype: 9, rewardState: 'pending', remark: '待入账' }),
+          record(2.5, { changetype: 13, rewardState: 'cancelled', remark: '已取消（订单已退款）' }),
+          record(2.5, { changetype: 9 }),
+        ],
+      }),
+    )
+    await open()
+    expect(page.wrapper.findAll('.record-row__label').map((l) => l.text())).toEqual(['下级购买上级获得奖励待入账', '推荐商品订单分红已取消（订单已退款）', '下级购买上级获得奖励'])
+    expect(page.wrapper.findAll('.record-row__amount').map((a) => a.classes().includes('record-row__amount--void'))).toEqual([false, true, false])
+  })
+
   it('pages on reaching the bottom until a page comes back empty, then asks no more', async () => {
     net.reply(RECORDS, [pageOf(1, 2), pageOf(3), ok({ list: [] })])
     await open()
