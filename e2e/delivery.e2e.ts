@@ -2,15 +2,25 @@ import { expect, test } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildShareLink } from '../src/rules/shareLink'
-import { freshPhone, ordinaryProducts, signInThroughUi, storedToken, topPage, watchPolicyViolations } from './support'
+import { freshPhone, ordinaryProducts, signInThroughUi, storedToken, topPage, watchPolicyViolations, withServiceDb } from './support'
 import { TOKEN_KEY } from '../src/store/tokenKey'
 
-test('a shared product link opens the web edition of the product, keeping the sharer', async ({ page, baseURL }) => {
+test("a shared product link opens the product's own page, keeping the sharer, and records the visit of a signed-in visitor", async ({ page, baseURL }) => {
   const violations = watchPolicyViolations(page)
   const product = ordinaryProducts()[0]
-  await page.goto(buildShareLink(String(baseURL), 9, product.productId))
-  await expect(page).toHaveURL(new RegExp(`/share/index\\.html#/pages/H5/HproductDetail/HproductDetail\\?shareUserId=9&productId=${product.productId}$`))
-  await expect(topPage(page).getByText('商品详情').first()).toBeVisible()
+  const sharer = withServiceDb((db) => db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number })
+  const phone = freshPhone()
+  await signInThroughUi(page, phone)
+  await page.goto(buildShareLink(String(baseURL), sharer.id, product.productId))
+  await expect(page).toHaveURL(new RegExp(`/share/index\\.html#/pages/worldwide/productDetail\\?shareUserId=${sharer.id}&productId=${product.productId}$`))
+  await expect(topPage(page).getByText(product.title, { exact: true })).toBeVisible()
+  await expect
+    .poll(() =>
+      withServiceDb((db) => db.prepare('SELECT count(*) AS n FROM share_visits v JOIN users u ON u.id = v.visitor_id WHERE u.phone = ? AND v.sharer_id = ? AND v.product_id = ?').get(phone, sharer.id, product.productId) as { n: number }).n,
+    )
+    .toBe(1)
+  // The web sample pages stay at their own addresses.
+  await page.goto('/#/pages/H5/HproductDetail/HproductDetail')
   await expect(topPage(page).getByText('立即购买')).toBeVisible()
   expect(violations).toEqual([])
 })

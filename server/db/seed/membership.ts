@@ -224,6 +224,8 @@ export async function seedMembership(db: Kysely<Database>, settings: Settings): 
     await db.transaction().execute(async (trx) => {
       let n = 0
       for (const buyer of buyers) for (const product of ordinary) await order(trx, buyer, product, at(15 - n++), true, { now, returnWindowDays: settings.money.returnWindowDays })
+      // A recent one, not shipped yet: its rewards wait for it ("待入账").
+      await order(trx, buyers[0]!, ordinary[0]!, at(1), true, { now, returnWindowDays: settings.money.returnWindowDays })
     })
   }
 
