@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { PurchaseRewardsTable } from '../db/tables/rewards'
+import { ServiceError } from '../http/envelope'
 import { ACCOUNT, CHANGE, credit, hasMoved, lockUser, spend } from './ledger'
 import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orders'
 
@@ -127,7 +128,15 @@ export interface DuePayment {
 export async function payDueRewards(db: Kysely<Database>, now: number, returnWindowDays: number): Promise<DuePayment> {
   const outcome: DuePayment = { paid: 0, lapsed: 0 }
   for (const reward of await dueRewards(db, now, returnWindowDays)) {
-    const done = await db.transaction().execute((trx) => payReward(trx, reward, now))
+    let done: Awaited<ReturnType<typeof payReward>>
+    try {
+      done = await db.transaction().execute((trx) => payReward(trx, reward, now))
+    } catch (error) {
+      // The sharer's AD went elsewhere between the look and the move: the reward still waits,
+      // and the next round lets it lapse. The others are paid all the same.
+      if (error instanceof ServiceError) continue
+      throw error
+    }
     if (done === 'paid') outcome.paid++
     else if (done === 'lapsed') outcome.lapsed++
   }

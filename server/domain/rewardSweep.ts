@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { payDueRewards } from './purchaseRewards'
+import { forgetOldShareVisits } from './shareVisits'
 
-/** Every minute, pays the purchase rewards whose return window has passed. Stopped when the app closes. */
+/**
+ * Every minute, pays the purchase rewards whose return window has passed and forgets share
+ * visits too old to reward anybody. Stopped when the app closes.
+ */
 export function startRewardSweep(app: FastifyInstance, intervalMs = 60_000): void {
   const sweep = async (): Promise<void> => {
     const outcome = await payDueRewards(app.db, app.settings.now(), app.settings.money.returnWindowDays)
     if (outcome.paid + outcome.lapsed > 0) app.log.info(outcome, 'purchase rewards paid')
+    await forgetOldShareVisits(app.db, app.settings.now(), app.settings.money.shareVisitDays)
   }
   const timer = setInterval(() => {
     sweep().catch((error: unknown) => app.log.error({ err: error }, 'reward sweep failed'))

@@ -35,3 +35,9 @@ export async function recordShareVisit(db: Kysely<Database>, visitorId: number, 
   await db.insertInto('share_visits').values({ sharer_id: sharerId, visitor_id: visitorId, product_id: productId, visited_at: now }).execute()
   return true
 }
+
+/** Forgets visits too old to reward anybody any more (the minute's sweep); returns how many. */
+export async function forgetOldShareVisits(db: Kysely<Database>, now: number, shareVisitDays: number): Promise<number> {
+  const result = await db.deleteFrom('share_visits').where('visited_at', '<=', now - shareVisitDays * 24 * 60 * 60 * 1000).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}

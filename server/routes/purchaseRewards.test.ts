@@ -10,6 +10,7 @@ import { shipOrder } from '../domain/orders'
 import { AFTER_SALE_TEXTS } from '../domain/afterSale'
 import { DAY_MS, payDueRewards, standingRewardsOfRefundedOrders } from '../domain/purchaseRewards'
 import { DEFAULT_MONEY_SETTINGS } from '../settings'
+import { forgetOldShareVisits } from '../domain/shareVisits'
 import * as agree from '../admin/agree'
 import * as received from '../admin/received'
 import * as audit from '../admin/audit'
@@ -168,6 +169,10 @@ describe.each(dialects)('purchase rewards wait for the return window (%s)', (dia
     expect((await visit(buyer, sharer)).data.recorded).toBe(true)
     expect((await visit(buyer, sharer)).data.recorded).toBe(false)
     expect(await app.db.selectFrom('share_visits').selectAll().execute()).toHaveLength(1)
+    // Kept as long as it can reward a purchase, then forgotten.
+    const days = DEFAULT_MONEY_SETTINGS.shareVisitDays
+    expect(await forgetOldShareVisits(app.db, clock.now() + days * DAY_MS - 1, days)).toBe(0)
+    expect(await forgetOldShareVisits(app.db, clock.now() + days * DAY_MS, days)).toBe(1)
   })
 
   it('lets the audit find a reward paid for an order that was refunded', async () => {
