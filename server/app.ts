@@ -31,6 +31,8 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
+import { installAppCors } from './plugins/cors'
+import wellKnownRoutes from './routes/wellKnown'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,6 +110,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installEnvelope(app)
   installAuth(app)
   await installRateLimit(app)
+  await installAppCors(app, BASE_PATH)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
@@ -126,6 +129,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(topUpRoutes, { prefix: `${BASE_PATH}/order` })
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
+  await app.register(wellKnownRoutes)
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,

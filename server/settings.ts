@@ -27,9 +27,14 @@
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
  * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
+ * | `APP_ANDROID_PACKAGE`  | com.tovalin.app       | the Android app that opens the share site's links (/.well-known/assetlinks.json) |
+ * | `APP_ANDROID_CERT_SHA256` | (none)             | SHA-256 fingerprints of the certificates the Android app is signed with (comma-separated); none: no app is named |
+ * | `APP_IOS_TEAM_ID`      | (none)                | the Apple team id of the iOS app (/.well-known/apple-app-site-association); none: no app is named |
+ * | `APP_IOS_BUNDLE_ID`    | com.tovalin.app       | the iOS app's bundle id |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { appLinkSettings, type AppLinkSettings } from './domain/appLinks'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
@@ -59,6 +64,8 @@ export interface Settings {
   uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
+  /** The installed apps that open the share site's links; defaults when absent. */
+  appLinks?: AppLinkSettings
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -147,6 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    appLinks: appLinkSettings(env),
     now: () => Date.now(),
   }
 }
