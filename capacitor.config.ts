@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 // The native shells load the web build from the device itself (https://localhost on Android,
 // capacitor://localhost on iOS); the service they talk to is the build's VITE_BASE_URL.
@@ -15,9 +16,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     // The WebView itself shrinks above the keyboard, so a focused field can be scrolled into view.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
-    // Drawn under a transparent status bar: the pages' status-bar spacer takes its height.
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
+    // Drawn under a transparent status bar with dark text (the title bars are light): the
+    // pages' status-bar spacer takes its height.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
   },
 }
 

@@ -8,7 +8,7 @@ export interface SystemInfo {
 }
 
 // The WebView draws under the status bar, which the top safe-area inset measures.
-function measureTopInset(): number {
+export function measureTopInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
