@@ -1,13 +1,9 @@
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import type { PluginListenerHandle } from '@capacitor/core'
+import { PAYMENT_RETURN_SCHEME } from './paymentReturn'
 
-/**
- * The address the providers' H5 / wap payment pages send the user back to: the app's own URL
- * scheme (CFBundleURLTypes on iOS, an intent filter on Android).
- */
-export const PAYMENT_RETURN_SCHEME = 'tovalin'
-export const PAYMENT_RETURN_URL = `${PAYMENT_RETURN_SCHEME}://pay/return`
+export { PAYMENT_RETURN_SCHEME, PAYMENT_RETURN_URL } from './paymentReturn'
 
 /** How the payment page was left: by the provider's return link, or by the user closing it. */
 export type PaymentPageOutcome = 'returned' | 'closed'
