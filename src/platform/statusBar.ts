@@ -1,6 +1,16 @@
 import { registerPlugin } from '@capacitor/core'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { measureTopInset } from './system'
+
+// The WebView draws under the status bar, which the top safe-area inset measures.
+function measureTopInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(height)
+}
 
 /** The Android project's own plugin (MainActivity): the status bar's height from the window's insets. */
 interface SafeAreaPlugin {
