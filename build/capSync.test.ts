@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process'
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +33,10 @@ describe('the native projects', () => {
     const output = `${stdout}\n${stderr}`
     expect(output).toContain('Sync finished')
     expect(output).not.toMatch(/\[warn\]|\[error\]|✖|warning/i)
-    expect(output).toMatch(/Found 12 Capacitor plugins for android/)
-    expect(output).toMatch(/Found 12 Capacitor plugins for ios/)
+    // Every plugin the app depends on reaches both projects.
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }
+    const plugins = Object.keys(dependencies).filter((name) => name.startsWith('@capacitor') && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name))
+    for (const platform of ['android', 'ios']) expect(output).toContain(`Found ${plugins.length} Capacitor plugins for ${platform}`)
+    for (const plugin of plugins) expect(output).toContain(plugin)
   }, 60_000)
 })

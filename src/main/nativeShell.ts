@@ -7,6 +7,7 @@ import { navigateTo, openAlone, topPage } from './navigation'
 import { systemBack } from './systemBack'
 import { installWebHistory, startLocation } from './webHistory'
 import { keepFocusedFieldInView } from '@/platform/keyboard'
+import { routePictureInputs } from '@/platform/native/picturePicker'
 import { prepareStatusBar } from '@/platform/statusBar'
 import { getSystemInfo, setSystemInfo } from '@/platform/system'
 
@@ -20,7 +21,8 @@ function openLinked(location: PageLocation): void {
 /**
  * The start of the app inside the native shell: the status bar's real height before any page
  * draws its spacer; the entry page (the shared product when a share link launched the app, else
- * the home tab); the hardware back key; links that reach the running app; the keyboard.
+ * the home tab); the hardware back key; links that reach the running app; the keyboard; the
+ * camera and the photos for the upload controls.
  * Only this shell loads this module and its plugins.
  */
 export async function startNativeShell(now: () => number = () => Date.now()): Promise<void> {
@@ -39,4 +41,5 @@ export async function startNativeShell(now: () => number = () => Date.now()): Pr
     if (location) openLinked(location)
   })
   await keepFocusedFieldInView().catch(() => undefined)
+  routePictureInputs()
 }
