@@ -1,7 +1,7 @@
 import { api, isRequestFailure } from '@/api'
 import { getSystemInfo } from '@/platform/system'
 import { installedVersion } from '@/platform/appVersion'
-import type { PackageCheck } from '@/platform/installer'
+import { packageInstaller, type PackageCheck } from '@/platform/installer'
 import { offersUpdate } from '@/rules/appVersion'
 
 export interface UpdateOffer {
@@ -22,9 +22,14 @@ export function packageCheckOf(size: unknown, sha256: unknown): PackageCheck | u
   return { size: bytes, sha256: sha256.toLowerCase() }
 }
 
-/** The service's offer, or null when it offers nothing new (also on iOS, where nothing is asked). */
+/**
+ * The service's offer, or null when it offers nothing new. Nothing is asked on iOS, nor by an
+ * Android build that may not install packages (the stores' one, which its store updates).
+ */
 export async function findUpdate(): Promise<UpdateOffer | null> {
   if (getSystemInfo().platform === 'ios') return null
+  const installer = packageInstaller()
+  if (installer.available && !(await installer.available())) return null
   const installed = await installedVersion()
   try {
     const reply = await api.getAppVersion<VersionReply>()

@@ -24,6 +24,8 @@ export interface PackageInstaller {
   install(pkg: DownloadedPackage): Promise<boolean>
   /** Starts the app again from the start (after an install). */
   restart(): void
+  /** Whether this build may install an update at all (the stores' Android build may not); yes when absent. */
+  available?(): Promise<boolean>
 }
 
 /** Streams a download and reports the share received while the size is known. */
@@ -73,6 +75,9 @@ export const nativeInstaller: PackageInstaller = {
   },
   restart() {
     void nativeSide().then((side) => side.phoneInstaller().restart())
+  },
+  async available() {
+    return (await (await nativeSide()).phoneInstaller().available?.()) ?? true
   },
 }
 

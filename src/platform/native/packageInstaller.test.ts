@@ -46,6 +46,11 @@ vi.mock('@capacitor/filesystem', () => ({
 }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: vi.fn(async (options: { filePath: string; contentType?: string }) => void phone.opened.push(options)) } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }))
+const selfUpdate = vi.hoisted(() => ({ answer: (async () => ({ available: true })) as () => Promise<{ available: boolean }> }))
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: () => ({ isAvailable: () => selfUpdate.answer() }),
+}))
 
 const { androidInstaller } = await import('./packageInstaller')
 const { downloadAndInstall, UPDATE_FAILED } = await import('@/main/appUpdate')
@@ -96,5 +101,16 @@ describe("the Android app's update", () => {
 
   it('takes the SHA-256 in capitals as the same', async () => {
     expect(await downloadAndInstall('dl.example/a.apk', () => {}, { ...RELEASE, sha256: RELEASE.sha256.toUpperCase() })).toBe(true)
+  })
+})
+
+describe('whether the Android build may update itself', () => {
+  it.each<[string, () => Promise<{ available: boolean }>, boolean]>([
+    ['the flavour that declares REQUEST_INSTALL_PACKAGES', async () => ({ available: true }), true],
+    ["the stores' flavour", async () => ({ available: false }), false],
+    ['a shell that cannot say', async () => Promise.reject(new Error('not implemented')), false],
+  ])('%s: %s', async (_case, answer, expected) => {
+    selfUpdate.answer = answer
+    expect(await androidInstaller.available?.()).toBe(expected)
   })
 })

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -10,6 +10,9 @@ const APK_FILE = 'update.apk'
 const APK_TYPE = 'application/vnd.android.package-archive'
 /** Bytes per read while hashing: the file never sits whole in the WebView's memory. */
 const HASH_CHUNK = 512 * 1024
+
+/** The Android project's own plugin: whether this build declares REQUEST_INSTALL_PACKAGES (the `direct` flavour). */
+const SelfUpdate = registerPlugin<{ isAvailable(): Promise<{ available: boolean }> }>('SelfUpdate')
 
 /** The App Store page of the iOS app (a build setting: only the iOS build needs it). */
 const IOS_STORE_URL: string = import.meta.env.VITE_IOS_STORE_URL || ''
@@ -84,6 +87,13 @@ export const androidInstaller: PackageInstaller = {
   },
   restart() {
     // The system's installer stops the app and starts the new one itself.
+  },
+  async available() {
+    try {
+      return (await SelfUpdate.isAvailable()).available === true
+    } catch {
+      return false
+    }
   },
 }
 
