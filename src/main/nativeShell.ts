@@ -3,7 +3,7 @@ import { formatHash, type PageLocation } from './address'
 import { createExitGuard } from './exitGuard'
 import { feedback } from './feedback'
 import { linkedLocation } from './deepLink'
-import { navigateTo, openAlone, topPage } from './navigation'
+import { navigateTo, openAlone } from './navigation'
 import { systemBack } from './systemBack'
 import { installWebHistory, startLocation } from './webHistory'
 import { keepFocusedFieldInView } from '@/platform/keyboard'
@@ -13,8 +13,7 @@ import { getSystemInfo, setSystemInfo } from '@/platform/system'
 
 /** A page opened by a link while the app runs goes on top, so that back returns to where the user was. */
 function openLinked(location: PageLocation): void {
-  const top = topPage.value
-  if (top && top.address === location.address && formatHash(top) === formatHash(location)) return
+  // navigateTo itself ignores the page already on top (the same link opened twice).
   navigateTo(formatHash(location).slice(1))
 }
 
