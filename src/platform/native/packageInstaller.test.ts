@@ -45,14 +45,15 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: vi.fn(async (options: { filePath: string; contentType?: string }) => void phone.opened.push(options)) } }))
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }))
+const browsed = vi.hoisted(() => [] as string[])
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async ({ url }: { url: string }) => void browsed.push(url)) } }))
 const selfUpdate = vi.hoisted(() => ({ answer: (async () => ({ available: true })) as () => Promise<{ available: boolean }> }))
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   registerPlugin: () => ({ isAvailable: () => selfUpdate.answer() }),
 }))
 
-const { androidInstaller } = await import('./packageInstaller')
+const { androidInstaller, iosInstaller } = await import('./packageInstaller')
 const { downloadAndInstall, UPDATE_FAILED } = await import('@/main/appUpdate')
 
 // More than one chunk of the hash's reads, so that the digest is put together from parts.
@@ -112,5 +113,22 @@ describe('whether the Android build may update itself', () => {
   ])('%s: %s', async (_case, answer, expected) => {
     selfUpdate.answer = answer
     expect(await androidInstaller.available?.()).toBe(expected)
+  })
+})
+
+describe("the iOS app's update", () => {
+  it.each([
+    ['opens the App Store page the build names', 'https://apps.apple.com/cn/app/tovalin/id1234567890', true],
+    ['fails without one', '', false],
+    ['fails with an address that is not https', 'itms-apps://x', false],
+  ])('%s', async (_case, storeUrl, opened) => {
+    vi.stubEnv('VITE_IOS_STORE_URL', storeUrl)
+    browsed.length = 0
+    setPackageInstaller(iosInstaller)
+    const feedback = recordFeedback()
+    expect(await downloadAndInstall('dl.example/a.apk', () => {}, RELEASE)).toBe(opened)
+    expect(browsed).toEqual(opened ? [storeUrl] : [])
+    expect(feedback.toasts()).toEqual(opened ? [] : [UPDATE_FAILED])
+    vi.unstubAllEnvs()
   })
 })

@@ -15,7 +15,7 @@ const HASH_CHUNK = 512 * 1024
 const SelfUpdate = registerPlugin<{ isAvailable(): Promise<{ available: boolean }> }>('SelfUpdate')
 
 /** The App Store page of the iOS app (a build setting: only the iOS build needs it). */
-const IOS_STORE_URL: string = import.meta.env.VITE_IOS_STORE_URL || ''
+const iosStoreUrl = (): string => import.meta.env.VITE_IOS_STORE_URL || ''
 
 async function removeDownload(path: string): Promise<void> {
   await Filesystem.deleteFile({ path }).catch(() => undefined)
@@ -100,8 +100,9 @@ export const androidInstaller: PackageInstaller = {
 /** iOS installs from the App Store only: the update opens the app's page there. */
 export const iosInstaller: PackageInstaller = {
   async download(_url, onProgress) {
-    if (!/^https:\/\//.test(IOS_STORE_URL)) throw new Error('no App Store address in this build')
-    await Browser.open({ url: IOS_STORE_URL })
+    const store = iosStoreUrl()
+    if (!/^https:\/\//.test(store)) throw new Error('no App Store address in this build')
+    await Browser.open({ url: store })
     onProgress(100)
     return { kind: 'store' }
   },
