@@ -12,6 +12,7 @@ const phone = vi.hoisted(() => ({
   stored: false,
   progressListener: null as null | ((status: { bytes: number; contentLength: number; lengthComputable: boolean; url: string }) => void),
   opened: [] as Array<{ filePath: string; contentType?: string }>,
+  fetched: [] as string[],
 }))
 const CACHE_URI = 'file:///data/user/0/com.tovalin.app/cache/update.apk'
 
@@ -22,6 +23,7 @@ vi.mock('@capacitor/file-transfer', () => ({
       return { remove: async () => (phone.progressListener = null) }
     }),
     downloadFile: vi.fn(async ({ url }: { url: string }) => {
+      phone.fetched.push(url)
       for (const status of phone.progress) phone.progressListener?.({ ...status, url })
       if (phone.downloadFails) throw new Error('HTTP 404')
       phone.stored = true
@@ -67,6 +69,7 @@ beforeEach(() => {
   phone.downloadFails = false
   phone.stored = false
   phone.opened = []
+  phone.fetched = []
   setPackageInstaller(androidInstaller)
 })
 
@@ -82,6 +85,7 @@ describe("the Android app's update", () => {
     const feedback = recordFeedback()
     expect(await downloadAndInstall('dl.example/tovalin-1.4.0.apk', (p) => percents.push(p), RELEASE)).toBe(true)
     expect(percents).toEqual([10, 55, 100, 100])
+    expect(phone.fetched).toEqual(['https://dl.example/tovalin-1.4.0.apk'])
     expect(phone.opened).toEqual([{ filePath: CACHE_URI, contentType: 'application/vnd.android.package-archive', openWithDefault: true }])
     expect(feedback.toasts()).toEqual([])
   })

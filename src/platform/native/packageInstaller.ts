@@ -17,6 +17,15 @@ const SelfUpdate = registerPlugin<{ isAvailable(): Promise<{ available: boolean 
 /** The App Store page of the iOS app (a build setting: only the iOS build needs it). */
 const iosStoreUrl = (): string => import.meta.env.VITE_IOS_STORE_URL || ''
 
+/**
+ * The release names its package's address for "http://", but Android refuses plain HTTP to
+ * the app's own connections, and a package in the clear can be swapped on the way: the phone
+ * fetches it over HTTPS from the same host and path (the SHA-256 check comes on top).
+ */
+export function overHttps(url: string): string {
+  return url.replace(/^http:\/\//i, 'https://')
+}
+
 async function removeDownload(path: string): Promise<void> {
   await Filesystem.deleteFile({ path }).catch(() => undefined)
 }
@@ -60,7 +69,7 @@ export const androidInstaller: PackageInstaller = {
       if (status.lengthComputable && status.contentLength > 0) onProgress(Math.min(100, Math.floor((status.bytes / status.contentLength) * 100)))
     })
     try {
-      await FileTransfer.downloadFile({ url, path: uri, progress: true })
+      await FileTransfer.downloadFile({ url: overHttps(url), path: uri, progress: true })
     } catch (error) {
       await removeDownload(uri)
       throw error
