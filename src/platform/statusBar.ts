@@ -30,7 +30,8 @@ export async function prepareStatusBar(platform: string): Promise<number> {
     await StatusBar.setOverlaysWebView({ overlay: true })
     await StatusBar.setStyle({ style: Style.Light })
   } catch {
-    // an older system that cannot draw under the bar: it keeps its own, and the inset reads 0
+    // A system that will not draw the app under its bar keeps the bar above the app: no spacer.
+    return 0
   }
   if (platform === 'android') {
     try {
