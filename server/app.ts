@@ -33,6 +33,8 @@ import myCouponRoutes from './routes/myCoupons'
 import shareRoutes from './routes/share'
 import { startWelfareTimers } from './domain/welfareTimers'
 import { startRewardSweep } from './domain/rewardSweep'
+import { installAppCors } from './plugins/cors'
+import wellKnownRoutes from './routes/wellKnown'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,6 +112,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installEnvelope(app)
   installAuth(app)
   await installRateLimit(app)
+  await installAppCors(app, BASE_PATH)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
@@ -129,6 +132,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
   await app.register(shareRoutes, { prefix: `${BASE_PATH}/share` })
+  await app.register(wellKnownRoutes)
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,

@@ -31,6 +31,7 @@ describe('loadSettings', () => {
         loginsPerAddressMinute: 10,
       },
       money: { returnWindowDays: 7, shareVisitDays: 3, sharePercent: 5, adminBusyTimeoutMs: 30_000 },
+      appLinks: { androidPackage: 'com.tovalin.app', androidCertFingerprints: [] },
     })
   })
 
@@ -45,6 +46,10 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
     [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
+    [
+      { APP_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'0F:'.repeat(31)}0F`, APP_IOS_TEAM_ID: 'AB12CD34EF' },
+      { appLinks: { androidCertFingerprints: [Array(32).fill('AB').join(':'), Array(32).fill('0F').join(':')], iosAppId: 'AB12CD34EF.com.tovalin.app' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -61,6 +66,9 @@ describe('loadSettings', () => {
     [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
     [{ RETURN_WINDOW_DAYS: '-1' }, /RETURN_WINDOW_DAYS/],
     [{ SHARE_PERCENT: '101' }, /SHARE_PERCENT/],
+    [{ APP_ANDROID_CERT_SHA256: 'ab:cd' }, /APP_ANDROID_CERT_SHA256/],
+    [{ APP_ANDROID_PACKAGE: 'tovalin' }, /APP_ANDROID_PACKAGE/],
+    [{ APP_IOS_TEAM_ID: 'team"}' }, /APP_IOS_TEAM_ID/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

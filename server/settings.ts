@@ -31,9 +31,14 @@
  * | `SHARE_VISIT_DAYS`     | 3                     | days after a visit through a share link in which the visitor's order of the product rewards the sharer |
  * | `SHARE_PERCENT`        | 5                     | per cent of such an order's cash paid to the sharer, for products without a rate of their own |
  * | `ADMIN_BUSY_TIMEOUT_MS`| 30000                 | how long an operator's command waits for another process's lock on the SQLite database |
+ * | `APP_ANDROID_PACKAGE`  | com.tovalin.app       | the Android app that opens the share site's links (/.well-known/assetlinks.json) |
+ * | `APP_ANDROID_CERT_SHA256` | (none)             | SHA-256 fingerprints of the certificates the Android app is signed with (comma-separated); none: no app is named |
+ * | `APP_IOS_TEAM_ID`      | (none)                | the Apple team id of the iOS app (/.well-known/apple-app-site-association); none: no app is named |
+ * | `APP_IOS_BUNDLE_ID`    | com.tovalin.app       | the iOS app's bundle id |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { appLinkSettings, type AppLinkSettings } from './domain/appLinks'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
@@ -63,6 +68,8 @@ export interface Settings {
   uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
+  /** The installed apps that open the share site's links; defaults when absent. */
+  appLinks?: AppLinkSettings
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
   /** Return window, share rewards and the operators' lock wait. */
@@ -172,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    appLinks: appLinkSettings(env),
     now: () => Date.now(),
     money: moneySettings(env),
   }

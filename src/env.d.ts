@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   /** "1" shows the first-start privacy prompt on the web build too. */
   readonly VITE_PRIVACY_PROMPT?: string
+  /** The App Store page of the iOS app, which its update opens. */
+  readonly VITE_IOS_STORE_URL?: string
 }
 
 interface ImportMeta {

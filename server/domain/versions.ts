@@ -11,6 +11,25 @@ export const APP_VERSION = '1.3.6'
 export interface AndroidVersion {
   versionNumber: string
   versionUrl: string
+  /** The package's size in bytes and SHA-256, when the release names them: the phone checks its download against both. */
+  packageSize?: number
+  packageSha256?: string
+}
+
+/** What a release names about its package, besides its address. */
+export interface PackageCheck {
+  size: number
+  sha256: string
+}
+
+const SHA256_PATTERN = /^[0-9a-f]{64}$/
+
+/** The size and SHA-256 as an operator gives them (the SHA-256 in either case); refused unless both are sound. */
+export function packageCheck(size: string, sha256: string): PackageCheck {
+  if (!/^\d{1,12}$/.test(size.trim()) || Number(size) <= 0) throw new ServiceError(`not a package size in bytes: ${size}`)
+  const digest = sha256.trim().toLowerCase()
+  if (!SHA256_PATTERN.test(digest)) throw new ServiceError(`not a SHA-256 (64 hexadecimal digits): ${sha256}`)
+  return { size: Number(size.trim()), sha256: digest }
 }
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){1,3}$/
@@ -18,13 +37,15 @@ export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){1,3}$/
 export async function currentRelease(db: Kysely<Database>): Promise<AndroidVersion> {
   const row = await db
     .selectFrom('app_releases')
-    .select(['version', 'url'])
+    .select(['version', 'url', 'size', 'sha256'])
     .where('published_at', 'is not', null)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  return row ? { versionNumber: row.version, versionUrl: row.url } : { versionNumber: APP_VERSION, versionUrl: '' }
+  if (!row) return { versionNumber: APP_VERSION, versionUrl: '' }
+  const check = row.size !== null && row.sha256 !== null ? { packageSize: Number(row.size), packageSha256: row.sha256 } : {}
+  return { versionNumber: row.version, versionUrl: row.url, ...check }
 }
 
 /**
@@ -46,23 +67,33 @@ export function packageAddress(text: string): string {
 /**
  * Publishes a release (operators): a new version with its package address, or, without an
  * address, one recorded before (the demo's). Publishing the same version again changes nothing.
+ * A new address without a check clears the old address's check: it named another file.
  */
-export async function publishRelease(db: Kysely<Database>, version: string, address: string | undefined, now: number): Promise<AndroidVersion> {
+export async function publishRelease(
+  db: Kysely<Database>,
+  version: string,
+  address: string | undefined,
+  now: number,
+  check?: PackageCheck,
+): Promise<AndroidVersion> {
   if (!VERSION_PATTERN.test(version)) throw new ServiceError(`not a version: ${version} (digits and dots, like 1.4.0)`)
   const existing = await db.selectFrom('app_releases').selectAll().where('version', '=', version).executeTakeFirst()
+  const checkColumns = check ? { size: check.size, sha256: check.sha256 } : { size: null, sha256: null }
   if (!existing) {
     if (address === undefined) throw new ServiceError(`no release ${version} is recorded: give its package address`)
-    await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: now }).execute()
+    await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
+  } else if (address === undefined && !check) {
+    await db.updateTable('app_releases').set({ published_at: now }).where('id', '=', existing.id).execute()
   } else {
     const url = address === undefined ? existing.url : packageAddress(address)
-    await db.updateTable('app_releases').set({ url, published_at: now }).where('id', '=', existing.id).execute()
+    await db.updateTable('app_releases').set({ url, published_at: now, ...checkColumns }).where('id', '=', existing.id).execute()
   }
   return currentRelease(db)
 }
 
 /** Records a release without offering it (the demo's, published with `release VERSION`). */
 export async function recordRelease(db: Kysely<Database>, version: string, address: string, now: number): Promise<void> {
-  await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: null }).onConflict((oc) => oc.column('version').doNothing()).execute()
+  await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: null, size: null, sha256: null }).onConflict((oc) => oc.column('version').doNothing()).execute()
 }
 
 /** Withdraws every published release: the app is offered no update. */

@@ -41,8 +41,24 @@ describe.each(dialects)('app versions (%s)', (dialect) => {
     [['v1.5', 'x.example/a.apk'], 'not a version: v1.5'],
     [['1.5.0', 'user:pw@x.example/a.apk'], 'not a package address'],
     [[], 'usage: release VERSION [ADDRESS]'],
+    [['1.5.0', 'x.example/a.apk', '--size', '10'], 'size and its SHA-256 together'],
+    [['1.5.0', 'x.example/a.apk', '--size', '0', '--sha256', 'a'.repeat(64)], 'not a package size'],
+    [['1.5.0', 'x.example/a.apk', '--size', '10', '--sha256', 'a'.repeat(63)], 'not a SHA-256'],
+    [['1.5.0', 'x.example/a.apk', '--sizes', '10'], 'usage: release'],
   ])('refuses release %j and offers nothing', async (args, message) => {
     await expect(release.run(args, ctx)).rejects.toThrow(message)
     expect(await version()).toEqual({ versionNumber: '1.3.6', versionUrl: '' })
+  })
+
+  it('names the size and SHA-256 the phone checks its download against, for that package only', async () => {
+    const digest = 'AB'.repeat(32)
+    await release.run(['1.4.1', 'cdn.example/tovalin-1.4.1.apk', '--size', '31457280', '--sha256', digest], ctx)
+    expect(await version()).toEqual({ versionNumber: '1.4.1', versionUrl: 'cdn.example/tovalin-1.4.1.apk', packageSize: 31457280, packageSha256: digest.toLowerCase() })
+    await release.run(['1.4.1'], ctx)
+    expect((await version()).versionUrl).toBe('cdn.example/tovalin-1.4.1.apk')
+    expect(await version()).toMatchObject({ packageSize: 31457280 })
+    // Another package at another address: the old figures named another file.
+    await release.run(['1.4.1', 'cdn.example/tovalin-1.4.1-b.apk'], ctx)
+    expect(await version()).toEqual({ versionNumber: '1.4.1', versionUrl: 'cdn.example/tovalin-1.4.1-b.apk' })
   })
 })

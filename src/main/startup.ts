@@ -1,25 +1,20 @@
 import { isNativePlatform } from '@/platform/native'
 import { openAlone } from './navigation'
-import { systemBack } from './systemBack'
 import { installWebHistory, startLocation } from './webHistory'
 
 let started = false
 
 /**
  * Opens the entry page (the page the web address names, else the home tab) and connects the
- * back buttons: the browser's on the web, the system back key on Android.
+ * browser's back button. The native shell starts from its own module, which only it loads.
  */
 export function startShell(): void {
   if (started) return
   started = true
-  const native = isNativePlatform()
-  openAlone(startLocation(native ? '' : location.hash))
-  installWebHistory({ guardBack: !native })
-  if (native) {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
-        systemBack({ quit: () => void App.exitApp() })
-      }),
-    )
+  if (isNativePlatform()) {
+    void import('./nativeShell').then((shell) => shell.startNativeShell())
+    return
   }
+  openAlone(startLocation(location.hash))
+  installWebHistory({ guardBack: true })
 }

@@ -21,6 +21,7 @@ export async function offerUpdate(offer: UpdateOffer): Promise<void> {
       render: () =>
         h(UpdateOverlay, {
           versionUrl: offer.versionUrl,
+          check: offer.check,
           onDone: () => {
             overlay.unmount()
             host.remove()

@@ -1,16 +1,31 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 
-/** A downloaded installation package, as the platform keeps it until it is installed. */
-export type DownloadedPackage = { kind: 'file'; path: string } | { kind: 'blob'; blob: Blob }
+/**
+ * A downloaded installation package, as the platform keeps it until it is installed; on iOS
+ * the App Store's page, which installs the update itself.
+ */
+export type DownloadedPackage = { kind: 'file'; path: string } | { kind: 'blob'; blob: Blob } | { kind: 'store' }
+
+/** What the release names about its package: the download must match both. */
+export interface PackageCheck {
+  size: number
+  /** Lower-case hexadecimal. */
+  sha256: string
+}
 
 /** The platform's package installer, with the download that feeds it. */
 export interface PackageInstaller {
-  /** Fetches the package; `onProgress` receives whole percentages 0-100. Rejects when the download fails. */
-  download(url: string, onProgress: (percent: number) => void): Promise<DownloadedPackage>
+  /**
+   * Fetches the package; `onProgress` receives whole percentages 0-100. Rejects when the
+   * download fails or (on the phone) does not match the release's size and SHA-256.
+   */
+  download(url: string, onProgress: (percent: number) => void, expected?: PackageCheck): Promise<DownloadedPackage>
   /** Resolves true once the package is installed, false when the platform refused it. */
   install(pkg: DownloadedPackage): Promise<boolean>
   /** Starts the app again from the start (after an install). */
   restart(): void
+  /** Whether this build may install an update at all (the stores' Android build may not); yes when absent. */
+  available?(): Promise<boolean>
 }
 
 /** Streams a download and reports the share received while the size is known. */
@@ -45,41 +60,24 @@ export const webInstaller: PackageInstaller = {
   },
 }
 
-/** The Android side of the installer (the app project's native plugin). */
-interface NativeInstallerPlugin {
-  download(options: { url: string }): Promise<{ path: string }>
-  install(options: { path: string }): Promise<{ installed: boolean }>
-  restart(): Promise<void>
-  addListener(event: 'progress', listener: (event: { percent: number }) => void): Promise<PluginListenerHandle>
-}
-
-const NativeInstaller = registerPlugin<NativeInstallerPlugin>('PackageInstaller')
+/**
+ * The phone's installers, fetched only inside the native shell: Android downloads and checks
+ * the package and hands it to the system's installer; iOS opens the App Store.
+ */
+const nativeSide = () => import('./native/packageInstaller')
 
 export const nativeInstaller: PackageInstaller = {
-  async download(url, onProgress) {
-    const listener = await NativeInstaller.addListener('progress', (event) => onProgress(Math.round(event.percent)))
-    try {
-      const { path } = await NativeInstaller.download({ url })
-      return { kind: 'file', path }
-    } finally {
-      await listener.remove()
-    }
+  async download(url, onProgress, expected) {
+    return (await nativeSide()).phoneInstaller().download(url, onProgress, expected)
   },
   async install(pkg) {
-    if (pkg.kind !== 'file') return false
-    // The package arrives over plain HTTP from the address the service names, so its origin
-    // proves nothing. What protects the phone is the platform installer's check that the
-    // package is signed with the same certificate as the installed app: the native side must
-    // hand the file to Android's package installer as an update of this app (which refuses a
-    // package signed otherwise) and must never skip or relax that check.
-    try {
-      return (await NativeInstaller.install({ path: pkg.path })).installed === true
-    } catch {
-      return false
-    }
+    return (await nativeSide()).phoneInstaller().install(pkg)
   },
   restart() {
-    void NativeInstaller.restart()
+    void nativeSide().then((side) => side.phoneInstaller().restart())
+  },
+  async available() {
+    return (await (await nativeSide()).phoneInstaller().available?.()) ?? true
   },
 }
 

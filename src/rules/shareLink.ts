@@ -11,7 +11,9 @@ export interface ShareRecord {
   image: string
 }
 
-export const SHARE_PATH = '/share/index.html#/pages/index/index'
+/** The share site's page that a share link opens. */
+export const SHARE_PAGE = '/share/index.html'
+export const SHARE_PATH = `${SHARE_PAGE}#/pages/index/index`
 
 /** The promotion link: the sharer first, then the product. */
 export function buildShareLink(shareSite: string, shareUserId: number | string, productId: number | string): string {

@@ -11,6 +11,7 @@ import * as welfare from './009_welfare'
 import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
 import * as money from './012_money'
+import * as releaseChecks from './017_release_checks'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_membership': membership,
   '011_short_search': shortSearch,
   '012_money': money,
+  '017_release_checks': releaseChecks,
 }

@@ -93,6 +93,9 @@ export interface AppReleasesTable {
   created_at: number
   /** null while the release is not offered. */
   published_at: number | null
+  /** The package's size in bytes and its SHA-256 (lower-case hex); null for a release that names neither. */
+  size: number | null
+  sha256: string | null
 }
 
 // Tables of this area, keyed by table name (Kysely's Database shape).

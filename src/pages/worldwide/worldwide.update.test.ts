@@ -28,6 +28,8 @@ let shownPercents: string[]
 let installs: number
 let installResult: boolean
 let restarts: number
+/** The size and SHA-256 each download was told to match. */
+let checks: unknown[]
 
 beforeEach(() => {
   fb = recordFeedback()
@@ -38,10 +40,12 @@ beforeEach(() => {
   installs = 0
   installResult = false
   restarts = 0
+  checks = []
   setSystemInfo({ platform: 'android', statusBarHeight: 0 })
   setPackageInstaller({
-    async download(url, onProgress) {
+    async download(url, onProgress, expected) {
       downloads.push(url)
+      checks.push(expected)
       for (const percent of [10, 55, 100]) {
         onProgress(percent)
         await nextTick()
@@ -91,6 +95,24 @@ describe('home page: version check', () => {
     setSystemInfo({ platform: 'ios', statusBarHeight: 0 })
     await open(offered('1.4.0'))
     expect(net.callsTo(VERSION)).toHaveLength(0)
+  })
+
+  it('sends no request from a build that may not install packages (the stores\' Android build)', async () => {
+    setPackageInstaller({ download: async () => ({ kind: 'store' }), install: async () => false, restart: () => {}, available: async () => false })
+    await open(offered('1.4.0'))
+    expect(net.callsTo(VERSION)).toHaveLength(0)
+  })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['both', { packageSize: 1024, packageSha256: 'AB'.repeat(32) }, { size: 1024, sha256: 'ab'.repeat(32) }],
+    ['none', {}, undefined],
+    ['a malformed SHA-256', { packageSize: 1024, packageSha256: 'xyz' }, undefined],
+  ])("hands the download the release's size and SHA-256 (%s)", async (_case, named, expected) => {
+    net = scriptTransport({ [VERSION]: ok({ android: { versionNumber: '1.4.0', versionUrl: 'dl.shop.cn/a.apk', ...named } }) })
+    page = await mountPage(HOME)
+    await settled()
+    await vi.waitFor(() => expect(installs).toBe(1), { timeout: 2000 })
+    expect(checks).toEqual([expected])
   })
 
   it.each(['1.3.5', '1.4.0'])('offers %s in the dialog', async (versionNumber) => {

@@ -1,0 +1,15 @@
+package com.tovalin.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(SafeAreaPlugin.class);
+        registerPlugin(SelfUpdatePlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
