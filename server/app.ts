@@ -31,12 +31,17 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
+import { openPictureStore } from './storage'
+import type { PictureStore } from './storage/pictureStore'
+import { installPictureFiles } from './plugins/pictureFiles'
+import { startUploadSweep } from './domain/uploadSweep'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     settings: Settings
     sms: SmsProvider
+    pictures: PictureStore
   }
 }
 
@@ -53,6 +58,8 @@ export interface AppOptions {
   sms?: SmsProvider
   /** Where the log goes (standard output by default); tests read it. */
   logStream?: { write(line: string): void }
+  /** A picture store to use instead of the configured one. */
+  pictures?: PictureStore
 }
 
 async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -85,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = options.db ?? openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('pictures', options.pictures ?? openPictureStore(settings))
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -127,16 +135,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
 
-  await installStaticFiles(app, {
-    uploadDir: settings.uploadDir,
-    staticDir: settings.staticDir,
-    basePath: BASE_PATH,
-  })
+  await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
+  await installStaticFiles(app, { staticDir: settings.staticDir })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
   startOrderExpiry(app)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
   startWelfareTimers(app)
+  // Uploads nothing refers to a day after they were made.
+  startUploadSweep(app)
 
   return app
 }

@@ -29,6 +29,9 @@ describe('loadSettings', () => {
         guessesPerPhoneDay: 20,
         loginsPerAddressMinute: 10,
       },
+      storage: { kind: 'local' },
+      privateUploadDir: 'data/private-uploads',
+      maxPicturePixels: 40_000_000,
     })
   })
 

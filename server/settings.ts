@@ -27,15 +27,17 @@
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
  * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
+ * | `STORAGE`, `S3_*`, `PRIVATE_UPLOAD_DIR`, `PICTURE_LINK_KEY`, `MAX_PICTURE_PIXELS` | | where pictures are kept and how large they may be: see storage/storageSettings.ts and the README |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { DEFAULT_MAX_PICTURE_PIXELS, pictureSettings, type PictureSettings } from './storage/storageSettings'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
-export interface Settings {
+export interface Settings extends PictureSettings {
   port: number
   host: string
   /** PostgreSQL when set; SQLite otherwise. */
@@ -147,6 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    ...pictureSettings(env),
     now: () => Date.now(),
   }
 }
@@ -236,6 +239,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
+    storage: { kind: 'local' },
+    privateUploadDir: join(tmpdir(), 'tovalin-test-private-uploads'),
+    maxPicturePixels: DEFAULT_MAX_PICTURE_PIXELS,
     now: () => Date.now(),
     ...overrides,
   }

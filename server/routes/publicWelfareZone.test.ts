@@ -12,6 +12,7 @@ import type { AdminContext } from '../admin/types'
 /** An identity number that passes its check character (GB 11643). */
 const ID_CARD = '11010519491231002X'
 const PICTURES = ['/uploads/front.jpg', '/uploads/back.jpg', '/uploads/work1.jpg', '/uploads/work2.jpg']
+const PRIVATE_PATH = /^\/private\/[0-9a-f]{32}\.jpg$/
 
 describe.each(dialects)('trial products (%s)', (dialect) => {
   let app: FastifyInstance
@@ -28,13 +29,19 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     me = await buyer(app, '13800138000', { vipLevel: 1 })
     await setClaimRight(app.db, me.userId, true, app.settings.now())
     // Pictures as the upload issues them.
-    await app.db.insertInto('uploads').values(PICTURES.map((path) => ({ path, content_type: 'image/jpeg', size: 1, created_at: 0 }))).execute()
+    await uploadPictures()
     printed = []
     ctx = { db: app.db, settings: app.settings, print: (line) => printed.push(line) }
   })
   afterEach(async () => {
     await app.close()
   })
+
+  /** The form's pictures as the upload issues them (an application takes them out of the public store). */
+  const uploadPictures = async () => {
+    await app.db.insertInto('uploads').values(PICTURES.map((path) => ({ path, content_type: 'image/jpeg', size: 1, created_at: 0 }))).onConflict((oc) => oc.column('path').doNothing()).execute()
+    for (const path of PICTURES) await app.pictures.put('public', path.replace('/uploads/', ''), Buffer.from(`picture ${path}`), 'image/jpeg')
+  }
 
   const form = (fields: Record<string, string | number> = {}) => ({
     productId: shop.trial.productId,
@@ -73,7 +80,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
 
     const rows = await app.db.selectFrom('trial_applications').selectAll().execute()
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ state: 1, id_card_number: ID_CARD, id_card_a: PICTURES[0], work_image: `${PICTURES[2]},${PICTURES[3]}` })
+    expect(rows[0]).toMatchObject({ state: 1, id_card_number: ID_CARD, id_card_a: expect.stringMatching(PRIVATE_PATH), work_image: expect.stringMatching(/^\/private\/[0-9a-f]{32}\.jpg,\/private\/[0-9a-f]{32}\.jpg$/) })
     const list = await applyList()
     expect(list.data.list).toEqual([{ applyId: first.data.applyId, merchantName: '好物小铺', thumbnail: 'http://localhost:80/tovalin-app/uploads/4.png', title: '试用面霜', subTitle: '试用面霜的副标题', statue: 1, reason: '' }])
     expect(JSON.stringify(list)).not.toContain(ID_CARD)
@@ -159,6 +166,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     const first = (await apply()).data.applyId
     const other = await buyer(app, '13800138001')
     await setClaimRight(app.db, other.userId, true, 0)
+    await uploadPictures()
     const second = (await apply({ idCardNumber: '110105199003070017' }, other)).data.applyId
     expect(second).toBeGreaterThan(0)
     await approve.run([String(first)], ctx)

@@ -50,7 +50,9 @@ describe.each(dialects)('picture uploads (%s)', (dialect) => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(contentType)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // The same picture, encoded anew.
+    const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()])
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height])
     expect(await isIssuedUpload(app.db, reply.data)).toBe(true)
     const thumbnail = await app.inject({ method: 'GET', url: `${BASE_PATH}${thumbnailName(reply.data)}` })
     expect(thumbnail.headers['content-type']).toBe('image/webp')

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { PictureStore } from '../storage/pictureStore'
+import { privatiseApplicationPictures } from './privatePictures'
+import { referencedUploads } from './uploadReferences'
+import { removeUploadFiles, uploadName } from './uploads'
+
+/** An upload nothing refers to this long after it was made was never used, or given up. */
+export const UNUSED_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000
+/** The sweep runs this often, so an unused upload goes between one day and one day and an hour after it was made. */
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000
+
+const CHUNK = 500
+
+/**
+ * Deletes the uploads made more than a day before `now` that nothing refers to: their pictures,
+ * thumbnails and records; and what interrupted writes left in the store. Returns how many went.
+ */
+export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore, now: number): Promise<number> {
+  await pictures.removeLeftovers(now)
+  // Applications from before their pictures were kept privately, a batch at a time.
+  for (let batch = 0; batch < 100 && (await privatiseApplicationPictures(db, pictures)) > 0; batch++);
+  const rows = await db.selectFrom('uploads').select('path').where('created_at', '<', now - UNUSED_UPLOAD_LIFETIME_MS).where('path', 'like', '/uploads/%').execute()
+  if (rows.length === 0) return 0
+  const paths = rows.map((row) => row.path)
+  const used = await referencedUploads(db, paths)
+  const unused = paths.filter((path) => !used.has(path))
+  for (let i = 0; i < unused.length; i += CHUNK) {
+    const chunk = unused.slice(i, i + CHUNK)
+    // The files first: a sweep cut short leaves the records, and the next one tries again.
+    for (const path of chunk) {
+      const name = uploadName(path)
+      if (name !== null) await removeUploadFiles(pictures, name)
+    }
+    await db.deleteFrom('uploads').where('path', 'in', chunk).execute()
+  }
+  return unused.length
+}
+
+/** Runs the sweep every hour, first a minute after start; stopped on close. */
+export function startUploadSweep(app: FastifyInstance): void {
+  const run = async (): Promise<void> => {
+    try {
+      const removed = await sweepUploads(app.db, app.pictures, app.settings.now())
+      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+    } catch (error) {
+      app.log.warn({ err: error }, 'upload sweep failed; it runs again within the hour')
+    }
+  }
+  const first = setTimeout(() => void run(), 60_000)
+  const every = setInterval(() => void run(), SWEEP_INTERVAL_MS)
+  first.unref()
+  every.unref()
+  app.addHook('onClose', async () => {
+    clearTimeout(first)
+    clearInterval(every)
+  })
+}
