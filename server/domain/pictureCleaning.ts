@@ -11,7 +11,8 @@ import type { ImageKind } from './uploads'
 
 /** The refusal of a picture above the pixel limit, in the units people know (万像素). */
 export function tooManyPixelsMessage(maxPixels: number): string {
-  return `图片尺寸过大，请换一张不超过${Math.floor(maxPixels / 10_000)}万像素的图片`
+  const limit = maxPixels >= 10_000 ? `${Math.floor(maxPixels / 10_000)}万` : String(maxPixels)
+  return `图片尺寸过大，请换一张不超过${limit}像素的图片`
 }
 
 const JPEG_QUALITY = 90

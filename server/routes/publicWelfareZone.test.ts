@@ -8,6 +8,7 @@ import * as approve from '../admin/approve'
 import * as reject from '../admin/reject'
 import * as claimRight from '../admin/claim-right'
 import type { AdminContext } from '../admin/types'
+import { privatePictureAddress, PRIVATE_ADDRESS_SECONDS } from '../domain/privatePictures'
 
 /** An identity number that passes its check character (GB 11643). */
 const ID_CARD = '11010519491231002X'
@@ -86,6 +87,33 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     expect(JSON.stringify(list)).not.toContain(ID_CARD)
     expect(log.join('\n')).not.toContain(ID_CARD.slice(0, 12))
     expect(log.join('\n')).not.toContain('李四')
+  })
+
+  it('keeps the pictures of an application privately, shown to operators only through addresses that run out', async () => {
+    // The last work picture is the member's head image too: that one stays public.
+    await app.db.updateTable('users').set({ headimage: PICTURES[3] }).where('id', '=', me.userId).execute()
+    expect((await apply()).code).toBe(200)
+    const get = (url: string) => app.inject({ method: 'GET', url })
+    for (const path of PICTURES.slice(0, 3)) expect((await get(`/tovalin-app${path}`)).statusCode).toBe(404)
+    expect((await get(`/tovalin-app${PICTURES[3]}`)).statusCode).toBe(200)
+    expect((await app.db.selectFrom('uploads').select('path').execute()).map((r) => r.path)).toEqual([PICTURES[3]])
+
+    await applications.run(['1'], ctx)
+    const addresses: string[] = [...printed[1].matchAll(/\/tovalin-app\/private-pictures\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+/g)].map((m) => m[0])
+    expect(addresses).toHaveLength(4)
+    const front = await get(addresses[0])
+    expect(front.statusCode).toBe(200)
+    expect(front.body).toBe(`picture ${PICTURES[0]}`)
+    expect(front.headers['cache-control']).toBe('private, no-store')
+    expect(front.headers['cross-origin-resource-policy']).toBe('same-origin')
+
+    const [path, query] = addresses[1].split('?')
+    const params = new URLSearchParams(query)
+    const tampered = `${path}?expires=${Number(params.get('expires')) + 60}&signature=${params.get('signature')}`
+    const otherName = `${addresses[0].split('?')[0]}?${query}`
+    const row = await app.db.selectFrom('trial_applications').select('id_card_a').executeTakeFirstOrThrow()
+    const expired = await privatePictureAddress(app.pictures, row.id_card_a, Date.now() - (PRIVATE_ADDRESS_SECONDS + 1) * 1000)
+    for (const url of [tampered, otherName, expired, path]) expect((await get(url)).statusCode).toBe(403)
   })
 
   it('refuses two submissions at once but one', async () => {
