@@ -31,7 +31,7 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
-import { openPictureStore } from './storage'
+import { openPictureStore, pictureOrigins } from './storage'
 import type { PictureStore } from './storage/pictureStore'
 import { installPictureFiles } from './plugins/pictureFiles'
 import { startUploadSweep } from './domain/uploadSweep'
@@ -111,7 +111,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
-  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir))
+  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir), pictureOrigins(settings))
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)

@@ -20,3 +20,8 @@ export function openPictureStore(settings: Settings): PictureStore {
     ...(settings.pictureLinkKey ? { linkKey: settings.pictureLinkKey } : {}),
   })
 }
+
+/** Origins other than the service's that public pictures come from (the store's public address). */
+export function pictureOrigins(settings: Settings): string[] {
+  return settings.storage.kind === 's3' && settings.storage.publicUrl ? [new URL(settings.storage.publicUrl).origin] : []
+}

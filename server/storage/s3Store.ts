@@ -41,6 +41,10 @@ export class S3PictureStore implements PictureStore {
       region: options.region,
       forcePathStyle: options.forcePathStyle,
       credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
+      // Checksums only where S3 requires them: many S3-compatible stores refuse the newer
+      // checksum headers the SDK would otherwise send with every upload.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       // A store that does not answer must not hold uploads and picture requests for minutes.
       maxAttempts: 2,
       requestHandler: { connectionTimeout: 3000, requestTimeout: 15_000 },
@@ -90,9 +94,9 @@ export class S3PictureStore implements PictureStore {
     return `${this.options.publicUrl.replace(/\/+$/, '')}/${name}`
   }
 
-  async privateAddress(name: string, lifetimeSeconds: number): Promise<string> {
+  async privateAddress(name: string, lifetimeSeconds: number, now: number): Promise<string> {
     const Key = this.key('private', name)
-    return getSignedUrl(this.client, new GetObjectCommand({ Bucket: this.options.bucket, Key }), { expiresIn: lifetimeSeconds })
+    return getSignedUrl(this.client, new GetObjectCommand({ Bucket: this.options.bucket, Key }), { expiresIn: lifetimeSeconds, signingDate: new Date(now) })
   }
 
   async removeLeftovers(): Promise<void> {
