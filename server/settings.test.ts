@@ -46,6 +46,15 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
     [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
+    [
+      { STORAGE: 's3', S3_ENDPOINT: 'http://minio:9000/', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_FORCE_PATH_STYLE: 'on' },
+      { storage: { kind: 's3', endpoint: 'http://minio:9000', bucket: 'shop', region: 'us-east-1', accessKeyId: 'id', secretAccessKey: 'secret', forcePathStyle: true } },
+    ],
+    [
+      { STORAGE: 'S3', S3_BUCKET: 'shop', S3_REGION: 'cn-north-1', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_PUBLIC_URL: 'https://cdn.shop.example/public' },
+      { storage: { kind: 's3', bucket: 'shop', region: 'cn-north-1', forcePathStyle: false, publicUrl: 'https://cdn.shop.example/public' } },
+    ],
+    [{ PRIVATE_UPLOAD_DIR: '/srv/private', PICTURE_LINK_KEY: 'a-key-of-twenty-chars', MAX_PICTURE_PIXELS: '25000000' }, { privateUploadDir: '/srv/private', pictureLinkKey: 'a-key-of-twenty-chars', maxPicturePixels: 25_000_000 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -60,6 +69,12 @@ describe('loadSettings', () => {
     [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
     [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS/],
     [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
+    [{ STORAGE: 'nfs' }, /STORAGE/],
+    [{ STORAGE: 's3', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret' }, /S3_BUCKET/],
+    [{ STORAGE: 's3', S3_BUCKET: 'shop', S3_SECRET_ACCESS_KEY: 'secret' }, /S3_ACCESS_KEY_ID/],
+    [{ STORAGE: 's3', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+    [{ MAX_PICTURE_PIXELS: '0' }, /MAX_PICTURE_PIXELS/],
+    [{ PICTURE_LINK_KEY: 'short' }, /PICTURE_LINK_KEY/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

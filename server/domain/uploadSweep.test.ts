@@ -8,6 +8,7 @@ import { buyer, writeShopFixture, type ShopFixture } from '../testing/shopFixtur
 import { thumbnailName } from './thumbnails'
 import { isIssuedUpload, storeUpload, uploadName } from './uploads'
 import { sweepUploads, UNUSED_UPLOAD_LIFETIME_MS } from './uploadSweep'
+import * as sweepCommand from '../admin/sweep-uploads'
 
 const PNG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#ff473c' } }).png().toBuffer()
 
@@ -41,6 +42,15 @@ describe.each(dialects)('the sweep of unused uploads (%s)', (dialect) => {
     expect(await sweep()).toBe(1)
     expect(await stored(path)).toEqual([false, false, false])
     expect(await sweep()).toBe(0)
+  })
+
+  it('is what the operators\' command runs', async () => {
+    const path = await upload()
+    clock.advance(UNUSED_UPLOAD_LIFETIME_MS + 1)
+    const printed: string[] = []
+    await sweepCommand.run([], { db: app.db, settings: app.settings, print: (line) => printed.push(line) })
+    expect(printed).toEqual(['1 unused uploads removed'])
+    expect(await stored(path)).toEqual([false, false, false])
   })
 
   type Refer = (path: string) => Promise<unknown>
