@@ -116,9 +116,9 @@ test('a trial application with three pictures, approved by the operator, into th
   // The identity photo left its public address; the operator sees it through an address that runs out.
   expect((await request.get(frontAddress)).status()).toBe(404)
   const line = listing.split('\n').find((l) => l.includes('110105199003070017')) ?? ''
-  const privateAddresses = line.match(/\/tovalin-app\/private-pictures\/\S+/g) ?? []
+  const privateAddresses: string[] = [...line.matchAll(/\/tovalin-app\/private-pictures\/\S+/g)].map((m) => m[0])
   expect(privateAddresses).toHaveLength(3)
-  const shown = await request.get(privateAddresses[0])
+  const shown = await request.get(String(privateAddresses[0]))
   expect(shown.status()).toBe(200)
   expect(shown.headers()['cache-control']).toBe('private, no-store')
   expect(runAdmin(['approve', String(applyId)])).toContain(`application ${applyId} approved`)

@@ -2,7 +2,7 @@ import { sweepUploads } from '../domain/uploadSweep'
 import { openPictureStore } from '../storage'
 import { AdminError, type AdminContext } from './types'
 
-export const summary = 'sweep-uploads   delete the uploads nothing refers to a day after they were made (the service does it every hour)'
+export const summary = 'sweep-uploads   delete the uploads nothing refers to a day after they were made (the service does it every six hours)'
 
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length > 0) throw new AdminError(`sweep-uploads takes no arguments: ${args.join(' ')}`)

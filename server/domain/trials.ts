@@ -224,7 +224,7 @@ export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore
     if (isUniqueViolation(error)) throw new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
     throw error
   }
-  // The application stands; a public copy left by a failure here goes with the hourly sweep.
+  // The application stands; a public copy left by a failure here goes with the sweep.
   await removePublicOriginals(db, pictures, uploaded).catch(() => undefined)
   return id
 }

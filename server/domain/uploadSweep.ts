@@ -8,8 +8,12 @@ import { removeUploadFiles, uploadName } from './uploads'
 
 /** An upload nothing refers to this long after it was made was never used, or given up. */
 export const UNUSED_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000
-/** The sweep runs this often, so an unused upload goes between one day and one day and an hour after it was made. */
-export const SWEEP_INTERVAL_MS = 60 * 60 * 1000
+/**
+ * The sweep runs this often, so an unused upload goes between one day and a day and six hours
+ * after it was made. Each run reads every record that names an upload once (a large catalogue
+ * takes seconds), so it is not run by the minute.
+ */
+export const SWEEP_INTERVAL_MS = 6 * 60 * 60 * 1000
 
 const CHUNK = 500
 
@@ -38,14 +42,14 @@ export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore,
   return unused.length
 }
 
-/** Runs the sweep every hour, first a minute after start; stopped on close. */
+/** Runs the sweep every six hours, first a minute after start; stopped on close. */
 export function startUploadSweep(app: FastifyInstance): void {
   const run = async (): Promise<void> => {
     try {
       const removed = await sweepUploads(app.db, app.pictures, app.settings.now())
       if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
     } catch (error) {
-      app.log.warn({ err: error }, 'upload sweep failed; it runs again within the hour')
+      app.log.warn({ err: error }, 'upload sweep failed; it runs again in six hours')
     }
   }
   const first = setTimeout(() => void run(), 60_000)
