@@ -44,13 +44,41 @@ export function stemOf(path: string): string {
 }
 
 const PAGE = 2000
+/** Up to this many paths are looked for by name; more by reading every row that names an upload. */
+const BY_NAME = 20
 
-/**
- * Which of the upload paths something refers to. Every row that names any upload is read once,
- * a page at a time, so the cost does not grow with the number of paths asked about.
- */
+/** Which of the upload paths something refers to. */
 export async function referencedUploads(db: Kysely<Database>, paths: readonly string[]): Promise<Set<string>> {
   const byStem = new Map(paths.map((path) => [stemOf(path), path]))
+  return byStem.size <= BY_NAME ? referencedByName(db, byStem) : referencedByScan(db, byStem)
+}
+
+/** Only the rows that name one of the uploads leave the database (an application's few pictures). */
+async function referencedByName(db: Kysely<Database>, byStem: Map<string, string>): Promise<Set<string>> {
+  const found = new Set<string>()
+  if (byStem.size === 0) return found
+  // Stems are the service's own names ([a-z0-9-]): nothing in them is special to LIKE.
+  const patterns = [...byStem.keys()].map((stem) => `%/uploads/${stem}%`)
+  for (const { table, column } of UPLOAD_REFERENCES) {
+    const { rows } = await sql<{ value: string }>`
+      select ${sql.ref(column)} as value from ${sql.table(table)}
+      where ${sql.join(patterns.map((pattern) => sql`${sql.ref(column)} like ${pattern}`), sql` or `)}`.execute(db)
+    for (const row of rows) {
+      for (const stem of uploadStemsIn(row.value)) {
+        const path = byStem.get(stem)
+        if (path !== undefined) found.add(path)
+      }
+    }
+    if (found.size === byStem.size) break
+  }
+  return found
+}
+
+/**
+ * Every row that names any upload is read once, a page at a time, so the cost does not grow
+ * with the number of paths asked about (the sweep's thousands).
+ */
+async function referencedByScan(db: Kysely<Database>, byStem: Map<string, string>): Promise<Set<string>> {
   const found = new Set<string>()
   for (const { table, column } of UPLOAD_REFERENCES) {
     let after = 0

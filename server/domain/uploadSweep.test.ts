@@ -87,6 +87,17 @@ describe.each(dialects)('the sweep of unused uploads (%s)', (dialect) => {
     expect(await stored(unused)).toEqual([false, false, false])
   })
 
+  it('finds every kind of reference among many uploads too, reading each record once', async () => {
+    const paths: string[] = []
+    for (let i = 0; i < 30; i++) paths.push(await upload())
+    // One upload per place, the rest unused.
+    const used = paths.slice(0, cases.length)
+    for (const [i, [, refer]] of cases.entries()) await refer(used[i])
+    clock.advance(UNUSED_UPLOAD_LIFETIME_MS + 1)
+    expect(await sweep()).toBe(paths.length - used.length)
+    for (const path of paths) expect((await stored(path))[2]).toBe(used.includes(path))
+  })
+
   it('clears what an interrupted write left once it is an hour old', async () => {
     const old = join(app.settings.uploadDir, '.tmp-0123-old.png')
     const fresh = join(app.settings.uploadDir, '.tmp-4567-fresh.png')
