@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp'
 import { ServiceError } from '../http/envelope'
-import { UNREADABLE_PICTURE } from './thumbnails'
+import { thumbnailOf, UNREADABLE_PICTURE } from './thumbnails'
 import type { ImageKind } from './uploads'
 
 // Every stored picture is a new encoding of what was uploaded: decoded, turned upright by its
@@ -37,11 +37,16 @@ export async function declaredSize(bytes: Buffer): Promise<Declared> {
   return { pixels: meta.width * meta.height * frames, frames }
 }
 
-/** The picture decoded and encoded again in its own format, upright and without metadata. */
-export async function cleanPicture(bytes: Buffer, kind: ImageKind, maxPixels: number): Promise<Buffer> {
+/** The picture decoded and encoded again in its own format, upright and without metadata, and its thumbnail. */
+export async function cleanPicture(bytes: Buffer, kind: ImageKind, maxPixels: number): Promise<{ picture: Buffer; thumbnail: Buffer }> {
   const declared = await declaredSize(bytes)
   if (declared.pixels > maxPixels) throw new ServiceError(tooManyPixelsMessage(maxPixels), 413)
   const moving = declared.frames > 1
+  const picture = await encodeAgain(bytes, kind, maxPixels, moving)
+  return { picture, thumbnail: await thumbnailOf(picture) }
+}
+
+async function encodeAgain(bytes: Buffer, kind: ImageKind, maxPixels: number, moving: boolean): Promise<Buffer> {
   try {
     // sharp writes no metadata unless asked to; the limit guards the decoder as well.
     let image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels, animated: moving })

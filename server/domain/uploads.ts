@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 import { BUSY_MESSAGE, ServiceError } from '../http/envelope'
 import { StorageUnavailableError, type PictureStore } from '../storage/pictureStore'
 import { cleanPicture } from './pictureCleaning'
-import { thumbnailName, thumbnailOf } from './thumbnails'
+import { thumbnailName } from './thumbnails'
 
 // Uploaded pictures: JPEG, PNG, WebP and GIF only, recognised by their first bytes (a name or
 // a declared type says nothing about what a file holds), stored re-encoded under a random name
@@ -65,8 +65,7 @@ export function busyWhenUnavailable(error: unknown): unknown {
 export async function storeUpload(ctx: UploadContext, bytes: Buffer): Promise<string> {
   const kind = imageKind(bytes)
   if (!kind) throw new ServiceError(NOT_AN_IMAGE, 415)
-  const picture = await cleanPicture(bytes, kind, ctx.maxPixels)
-  const thumbnail = await thumbnailOf(picture)
+  const { picture, thumbnail } = await cleanPicture(bytes, kind, ctx.maxPixels)
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const path = UPLOAD_PATH_PREFIX + name
   // Recorded before it is written: the sweep finds uploads by their rows, so even a picture
