@@ -6,6 +6,6 @@ export const summary = 'sweep-uploads   delete the uploads nothing refers to a d
 
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length > 0) throw new AdminError(`sweep-uploads takes no arguments: ${args.join(' ')}`)
-  const removed = await sweepUploads(db, openPictureStore(settings), settings.now())
+  const removed = await sweepUploads(db, openPictureStore(settings), settings.now(), settings.maxPicturePixels)
   print(removed === 0 ? 'no unused uploads' : `${removed} unused uploads removed`)
 }

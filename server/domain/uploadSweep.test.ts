@@ -98,6 +98,28 @@ describe.each(dialects)('the sweep of unused uploads (%s)', (dialect) => {
     for (const path of paths) expect((await stored(path))[2]).toBe(used.includes(path))
   })
 
+  it('encodes anew, without metadata, an original that an older release kept as it came', async () => {
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#3c8cff' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Make: 'PhoneMaker' } })
+      .toBuffer()
+    const broken = Buffer.from('\x89PNG\r\n\x1a\n then nothing', 'latin1')
+    for (const [name, bytes] of [['old.jpg', photo], ['broken.png', broken]] as const) {
+      await app.pictures.put('public', name, bytes, 'image/jpeg')
+      await app.db.insertInto('uploads').values({ path: `/uploads/${name}`, content_type: 'image/jpeg', size: bytes.length, created_at: clock.now() }).execute()
+    }
+    await sweep()
+    const encoded = await app.db.selectFrom('uploads').select(['path', 'encoded']).orderBy('path').execute()
+    expect(encoded).toEqual([
+      { path: '/uploads/broken.png', encoded: 2 },
+      { path: '/uploads/old.jpg', encoded: 1 },
+    ])
+    const meta = await sharp((await app.pictures.get('public', 'old.jpg'))?.bytes).metadata()
+    expect([meta.width, meta.height, meta.exif, meta.orientation]).toEqual([20, 40, undefined, undefined])
+    expect((await app.pictures.get('public', 'broken.png'))?.bytes.equals(broken)).toBe(true)
+  })
+
   it('clears what an interrupted write left once it is an hour old', async () => {
     const old = join(app.settings.uploadDir, '.tmp-0123-old.png')
     const fresh = join(app.settings.uploadDir, '.tmp-4567-fresh.png')

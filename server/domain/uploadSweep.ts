@@ -4,7 +4,8 @@ import type { Database } from '../db/schema'
 import type { PictureStore } from '../storage/pictureStore'
 import { privatiseApplicationPictures } from './privatePictures'
 import { referencedUploads } from './uploadReferences'
-import { removeUploadFiles, uploadName } from './uploads'
+import { encodeOldUploads, removeUploadFiles, uploadName } from './uploads'
+import { DEFAULT_MAX_PICTURE_PIXELS } from '../storage/storageSettings'
 
 /** An upload nothing refers to this long after it was made was never used, or given up. */
 export const UNUSED_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000
@@ -20,9 +21,13 @@ const CHUNK = 500
 /**
  * Deletes the uploads made more than a day before `now` that nothing refers to: their pictures,
  * thumbnails and records; and what interrupted writes left in the store. Returns how many went.
+ * On the way it finishes what older releases left: originals kept with their metadata are
+ * encoded anew, application pictures still public move to the private store.
  */
-export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore, now: number): Promise<number> {
+export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore, now: number, maxPixels = DEFAULT_MAX_PICTURE_PIXELS): Promise<number> {
   await pictures.removeLeftovers(now)
+  // Originals an older release kept with their metadata, a batch at a time.
+  for (let batch = 0; batch < 100 && (await encodeOldUploads(db, pictures, maxPixels)) > 0; batch++);
   // Applications from before their pictures were kept privately, a batch at a time.
   for (let batch = 0; batch < 100 && (await privatiseApplicationPictures(db, pictures)) > 0; batch++);
   const rows = await db.selectFrom('uploads').select('path').where('created_at', '<', now - UNUSED_UPLOAD_LIFETIME_MS).where('path', 'like', '/uploads/%').execute()
@@ -46,7 +51,7 @@ export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore,
 export function startUploadSweep(app: FastifyInstance): void {
   const run = async (): Promise<void> => {
     try {
-      const removed = await sweepUploads(app.db, app.pictures, app.settings.now())
+      const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
       if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
     } catch (error) {
       app.log.warn({ err: error }, 'upload sweep failed; it runs again in six hours')

@@ -70,7 +70,7 @@ export async function storeUpload(ctx: UploadContext, bytes: Buffer): Promise<st
   const path = UPLOAD_PATH_PREFIX + name
   // Recorded before it is written: the sweep finds uploads by their rows, so even a picture
   // whose writing a crash cut short is removed in time.
-  await ctx.db.insertInto('uploads').values({ path, content_type: kind.contentType, size: picture.length, created_at: ctx.now }).execute()
+  await ctx.db.insertInto('uploads').values({ path, content_type: kind.contentType, size: picture.length, created_at: ctx.now, encoded: 1 }).execute()
   try {
     await ctx.pictures.put('public', name, picture, kind.contentType)
     await ctx.pictures.put('public', thumbnailName(name), thumbnail, 'image/webp')
@@ -92,4 +92,30 @@ export async function isIssuedUpload(db: Kysely<Database>, path: string): Promis
   if (!path.startsWith(UPLOAD_PATH_PREFIX) || path.length > 128) return false
   const row = await db.selectFrom('uploads').select('path').where('path', '=', path).executeTakeFirst()
   return row !== undefined
+}
+
+/**
+ * Encodes anew, without metadata, uploads that an older release stored as they came, a batch at
+ * a time; their thumbnails never kept any. Returns how many it looked at.
+ */
+export async function encodeOldUploads(db: Kysely<Database>, pictures: PictureStore, maxPixels: number, limit = 200): Promise<number> {
+  const rows = await db.selectFrom('uploads').select('path').where('encoded', '=', 0).orderBy('path').limit(limit).execute()
+  for (const { path } of rows) {
+    const name = uploadName(path)
+    const stored = name === null ? null : await pictures.get('public', name)
+    const kind = stored === null ? null : imageKind(stored.bytes)
+    let encoded = 2
+    if (name !== null && stored !== null && kind !== null) {
+      try {
+        const { picture } = await cleanPicture(stored.bytes, kind, maxPixels)
+        await pictures.put('public', name, picture, kind.contentType)
+        encoded = 1
+      } catch (error) {
+        // The store is away: the next sweep tries again. A picture that cannot be decoded stays as it is.
+        if (error instanceof StorageUnavailableError) throw error
+      }
+    }
+    await db.updateTable('uploads').set({ encoded }).where('path', '=', path).execute()
+  }
+  return rows.length
 }
