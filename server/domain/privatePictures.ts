@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
 import { contentTypeOf, type PictureStore } from '../storage/pictureStore'
 import { referencedUploads } from './uploadReferences'
 import { busyWhenUnavailable, removeUploadFiles, uploadName } from './uploads'
@@ -21,15 +22,16 @@ export function privateName(path: string): string | null {
 
 /**
  * Copies public uploads into the private store under new names; returns the private path of
- * each upload path. Nothing is left behind when a copy fails.
+ * each upload path. An upload that is not in the store is refused with `missing` (the user's
+ * words); nothing is left behind when a copy fails.
  */
-export async function copyToPrivate(pictures: PictureStore, uploadPaths: readonly string[]): Promise<Map<string, string>> {
+export async function copyToPrivate(pictures: PictureStore, uploadPaths: readonly string[], missing: string): Promise<Map<string, string>> {
   const copies = new Map<string, string>()
   try {
     for (const path of new Set(uploadPaths)) {
       const name = uploadName(path)
       const picture = name === null ? null : await pictures.get('public', name)
-      if (name === null || picture === null) throw new Error(`no upload ${path} to keep privately`)
+      if (name === null || picture === null) throw new ServiceError(missing)
       const copy = `${randomBytes(16).toString('hex')}.${name.split('.').pop() ?? 'jpg'}`
       await pictures.put('private', copy, picture.bytes, contentTypeOf(copy))
       copies.set(path, PRIVATE_PATH_PREFIX + copy)
@@ -88,7 +90,7 @@ export async function privatiseApplicationPictures(db: Kysely<Database>, picture
     // A picture that is gone already cannot be kept: the record keeps no public address either.
     const present: string[] = []
     for (const path of new Set(publicPaths)) if ((await pictures.get('public', uploadName(path) as string)) !== null) present.push(path)
-    const copies = await copyToPrivate(pictures, present)
+    const copies = await copyToPrivate(pictures, present, `a picture of application ${row.id} went missing meanwhile`)
     const moved = (path: string): string => (uploadName(path) === null ? path : (copies.get(path) ?? ''))
     await db
       .updateTable('trial_applications')

@@ -186,7 +186,7 @@ export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore
 
   const idCardNumber = input.idCardNumber.toUpperCase()
   const uploaded = [checked.front, checked.back, ...checked.work]
-  const copies = await copyToPrivate(pictures, uploaded)
+  const copies = await copyToPrivate(pictures, uploaded, TRIAL_TEXTS.badPicture)
   const kept = (path: string): string => copies.get(path) ?? path
   let id: number
   try {

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post } from '../testing/harness'
@@ -133,13 +134,17 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     ['no work picture', '', { workImage: ',' }, '请上传工作证明'],
     ['a picture the upload never issued', '', { idCarda: 'http://localhost/tovalin-app/uploads/other.jpg' }, '图片无效，请重新上传'],
     ['a picture elsewhere', '', { workImage: 'https://evil.example/x.jpg' }, '图片无效，请重新上传'],
+    ['an issued picture no longer in the store', 'gone', {}, '图片无效，请重新上传'],
     ['a picture that is not a web address', '', { idCardb: 'javascript:alert(1)' }, '图片无效，请重新上传'],
     ['a product that is not a trial product', '', { productId: 0 }, '参数productId必须是1到2147483647之间的整数'],
     ['another merchant', '', { merchantId: 999 }, '试用商品信息有误'],
   ] as const)('refuses %s and writes nothing', async (_case, setup, fields, message) => {
     if (setup === 'noRight') await setClaimRight(app.db, me.userId, false, 0)
+    if (setup === 'gone') await app.pictures.remove('public', 'work2.jpg')
     expect(await apply(fields)).toMatchObject({ msg: message })
     expect(await app.db.selectFrom('trial_applications').select('id').execute()).toEqual([])
+    // Nothing of it was kept privately either.
+    expect(readdirSync(app.settings.privateUploadDir).filter((name) => !name.startsWith('.'))).toEqual([])
   })
 
   it('accepts the pictures as the paths the upload answered too', async () => {
