@@ -95,6 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('pictures', options.pictures ?? openPictureStore(settings))
   app.addHook('onClose', async () => {
     await db.destroy()
+    app.pictures.close()
   })
 
   try {

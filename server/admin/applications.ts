@@ -1,6 +1,6 @@
 import { formatShopTime } from '../domain/orders'
 import { privatePictureAddress, PRIVATE_ADDRESS_SECONDS } from '../domain/privatePictures'
-import { openPictureStore } from '../storage'
+import { withPictureStore } from '../storage'
 import { applicationsForReview, STATE_NAMES } from '../domain/trials'
 import { formatTable } from './orders'
 import { AdminError, readLimit, type AdminContext } from './types'
@@ -16,11 +16,12 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
     else throw new AdminError(`not a state (1 to 4) or option: ${args[i]}`)
   }
   const rows = await applicationsForReview(db, state, limit)
-  const store = openPictureStore(settings)
   const now = settings.now()
   // Private pictures are shown through addresses that stop working soon; a relative one is
   // opened at the service's own address.
-  const addresses = await Promise.all(rows.map(async (r) => (await Promise.all(r.pictures.map((path) => privatePictureAddress(store, path, now)))).filter((a) => a !== '')))
+  const addresses = await withPictureStore(settings, (store) =>
+    Promise.all(rows.map(async (r) => (await Promise.all(r.pictures.map((path) => privatePictureAddress(store, path, now)))).filter((a) => a !== ''))),
+  )
   if (rows.length === 0) {
     print(state === undefined ? 'no applications' : `no ${STATE_NAMES[state]} applications`)
     return

@@ -21,6 +21,16 @@ export function openPictureStore(settings: Settings): PictureStore {
   })
 }
 
+/** Runs `work` with the configured store, closed after (for commands and the seed, which have no app). */
+export async function withPictureStore<T>(settings: Settings, work: (store: PictureStore) => Promise<T>): Promise<T> {
+  const store = openPictureStore(settings)
+  try {
+    return await work(store)
+  } finally {
+    store.close()
+  }
+}
+
 /** Origins other than the service's that public pictures come from (the store's public address). */
 export function pictureOrigins(settings: Settings): string[] {
   return settings.storage.kind === 's3' && settings.storage.publicUrl ? [new URL(settings.storage.publicUrl).origin] : []

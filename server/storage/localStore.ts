@@ -128,4 +128,8 @@ export class LocalPictureStore implements PictureStore {
       }
     }
   }
+
+  close(): void {
+    // Files hold no connection.
+  }
 }

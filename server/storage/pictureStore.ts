@@ -24,6 +24,8 @@ export interface PictureStore {
   privateAddress(name: string, lifetimeSeconds: number, now: number): Promise<string>
   /** Clears what interrupted writes left (a store that leaves nothing may do nothing). */
   removeLeftovers(now: number): Promise<void>
+  /** Lets go of connections to the store (the service is closing). */
+  close(): void
 }
 
 /** The store cannot take or give pictures now (disk full, read-only, unreachable): try again later. */

@@ -102,4 +102,8 @@ export class S3PictureStore implements PictureStore {
   async removeLeftovers(): Promise<void> {
     // An interrupted upload leaves no object behind.
   }
+
+  close(): void {
+    this.client.destroy()
+  }
 }

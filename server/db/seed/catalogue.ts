@@ -5,7 +5,7 @@ import type { CategoriesTable, MerchantsTable, ProductSkusTable, ProductsTable }
 import { isPostgres } from '../columns'
 import { BANNER_KINDS, MONTH_END_DAY_KEY, refreshMerchantTotals } from '../../domain/catalogue'
 import { escapeXml, servedPath, uploadPath, writePictures, type PictureDrawing } from '../../domain/pictures'
-import { openPictureStore } from '../../storage'
+import { withPictureStore } from '../../storage'
 import {
   ACTIVITY_TEXTS,
   CATEGORY_TEXTS,
@@ -407,7 +407,7 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
     await syncIdSequences(trx, ['categories', 'merchants', 'products', 'product_skus', 'banners', 'activities'])
   })
 
-  await writePictures(openPictureStore(settings), drawings)
+  await withPictureStore(settings, (store) => writePictures(store, drawings))
 }
 
 /**
@@ -429,7 +429,7 @@ export async function seedScale(db: Kysely<Database>, settings: Settings, option
     shared.push(uploadPath(file))
   }
   const pictures = sharedPictures(shared)
-  await writePictures(openPictureStore(settings), drawings)
+  await withPictureStore(settings, (store) => writePictures(store, drawings))
 
   await db.transaction().execute(async (trx) => {
     const categories = await ensureCategories(trx)

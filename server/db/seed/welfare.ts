@@ -9,7 +9,7 @@ import { APPLY_STATE, setClaimRight } from '../../domain/trials'
 import { recordRelease } from '../../domain/versions'
 import { writePictures } from '../../domain/pictures'
 import { PRIVATE_PATH_PREFIX } from '../../domain/privatePictures'
-import { openPictureStore } from '../../storage'
+import { withPictureStore } from '../../storage'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -55,7 +55,7 @@ export async function seedWelfare(db: Kysely<Database>, settings: Settings): Pro
     { file: 'demo-id-card-back.svg', title: '身份证反面（示例）', hue: 210 },
     { file: 'demo-work-proof.svg', title: '工作证明（示例）', hue: 150 },
   ]
-  if (trials.length > 0) await writePictures(openPictureStore(settings), samples.map((sample) => ({ ...sample, width: 640, height: 400 })), 'private')
+  if (trials.length > 0) await withPictureStore(settings, (store) => writePictures(store, samples.map((sample) => ({ ...sample, width: 640, height: 400 })), 'private'))
   const [front, back, work] = samples.map((sample) => PRIVATE_PATH_PREFIX + sample.file)
   const states = [APPLY_STATE.reviewing, APPLY_STATE.approved, APPLY_STATE.refused, APPLY_STATE.completed]
   for (const [i, product] of trials.entries()) {
