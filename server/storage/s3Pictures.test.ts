@@ -5,10 +5,13 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BASE_PATH } from '../app'
-import { createTestApp, dialects } from '../testing/harness'
+import { createTestApp, dialects, post } from '../testing/harness'
 import { startTestS3, type TestS3 } from '../testing/s3Server'
 import type { Envelope } from '../http/envelope'
 import { thumbnailName } from '../domain/thumbnails'
+import { setClaimRight } from '../domain/trials'
+import * as applications from '../admin/applications'
+import { buyer, writeShopFixture } from '../testing/shopFixture'
 
 const PNG = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#ff473c' } }).png().toBuffer()
 
@@ -53,6 +56,25 @@ describe.each(dialects)('pictures in an S3-compatible store (%s)', (dialect) => 
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(served.headers['content-encoding']).toBe('br')
+  })
+
+  it("keeps an application's pictures under private/ and shows them to operators at presigned addresses", async () => {
+    const shop = await writeShopFixture(a.db)
+    const me = await buyer(a, '13800138100')
+    await setClaimRight(a.db, me.userId, true, 0)
+    const upload = async () => (await a.inject({ method: 'POST', url: `${BASE_PATH}/upload/public/uploadImage`, ...multipart(PNG) })).json<Envelope<string>>().data
+    const [front, back, work] = [await upload(), await upload(), await upload()]
+    const form = { productId: shop.trial.productId, userName: '李四', contactNumber: '13912345678', idCardNumber: '11010519491231002X', idCarda: front, idCardb: back, workImage: work }
+    expect((await post(a, '/publicWelfareZone/private/applyProduct', form, me.token)).code).toBe(200)
+    for (const path of [front, back, work]) expect((await b.inject({ method: 'GET', url: `${BASE_PATH}${path}` })).statusCode).toBe(404)
+
+    const printed: string[] = []
+    await applications.run([], { db: a.db, settings: a.settings, print: (line) => printed.push(line) })
+    const addresses = [...printed.join('\n').matchAll(/http:\/\/127\.0\.0\.1:\d+\/[^/]+\/private\/[0-9a-f]{32}\.png\?\S+/g)].map((m) => m[0])
+    expect(addresses).toHaveLength(3)
+    const shown = await fetch(String(addresses[0]))
+    expect(shown.status).toBe(200)
+    expect(shown.headers.get('content-type')).toBe('image/png')
   })
 
   it('answers a picture the store does not hold with 404 on every instance', async () => {
