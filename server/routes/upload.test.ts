@@ -250,3 +250,33 @@ describe('a picture that is not there', () => {
     expect(response.headers['cache-control']).toBe('no-store')
   })
 })
+
+describe('a picture request', () => {
+  it('answers 304 to a browser that holds the same picture, and 503 while the store cannot be read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovalin-reading-store-'))
+    let readable = true
+    const fs: FileSystem = {
+      ...fsPromises,
+      readFile: ((...args: Parameters<typeof fsPromises.readFile>) => {
+        if (!readable) return Promise.reject(Object.assign(new Error('EIO'), { code: 'EIO' }))
+        return fsPromises.readFile(...args)
+      }) as FileSystem['readFile'],
+    }
+    const pictures = new LocalPictureStore({ publicDir: join(dir, 'public'), privateDir: join(dir, 'private'), privatePath: '/p/', fs })
+    const app = await createTestApp('sqlite', {}, { pictures })
+    try {
+      await pictures.put('public', 'ab12.png', PNG, 'image/png')
+      const url = `${BASE_PATH}/uploads/ab12.png`
+      const first = await app.inject({ method: 'GET', url })
+      expect(first.statusCode).toBe(200)
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers.etag) } })
+      expect([again.statusCode, again.body]).toEqual([304, ''])
+      readable = false
+      const away = await app.inject({ method: 'GET', url })
+      expect([away.statusCode, away.headers['cache-control']]).toEqual([503, 'no-store'])
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -49,7 +49,8 @@ export class LocalPictureStore implements PictureStore {
     if (options.linkKey) this.key = Promise.resolve(options.linkKey)
   }
 
-  async put(visibility: Visibility, name: string, bytes: Buffer): Promise<void> {
+  // A file's type is told by its name when it is sent.
+  async put(visibility: Visibility, name: string, bytes: Buffer, _contentType?: string): Promise<void> {
     checkPictureName(name)
     const dir = this.dirs[visibility]
     const temporary = join(dir, `.tmp-${randomBytes(8).toString('hex')}-${name}`)
