@@ -48,6 +48,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       SQLITE_FILE: join(dataDir, 'tovalin.sqlite'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
+      PRIVATE_UPLOAD_DIR: join(dataDir, 'private-uploads'),
       DEMO: '1',
       SEED_DEMO: '1',
       LOG_LEVEL: 'warn',

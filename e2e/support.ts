@@ -202,7 +202,7 @@ export function runAdmin(args: string[]): string {
   if (!dir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
   return execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
     encoding: 'utf8',
-    env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'tovalin.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'tovalin.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), PRIVATE_UPLOAD_DIR: join(dir, 'private-uploads'), DEMO: '1', LOG_LEVEL: 'warn' },
   })
 }
 

@@ -103,13 +103,24 @@ test('a trial application with three pictures, approved by the operator, into th
   await expect(top.locator('[data-test=idCardb] img')).toBeVisible()
   await top.locator('[data-test=work] input[type=file]').setInputFiles(picture('work.png'))
   await expect(top.locator('[data-test=work] img')).toHaveCount(1)
+  const frontAddress = String(await top.locator('[data-test=idCarda] img').getAttribute('src'))
+  expect((await request.get(frontAddress)).status()).toBe(200)
   await top.getByRole('button', { name: '提交认证' }).click()
   await expect(top.getByText('请耐心等待审核')).toBeVisible()
 
   const applyId = withServiceDb(
     (db) => (db.prepare('SELECT a.id FROM trial_applications a JOIN users u ON u.id = a.user_id WHERE u.phone = ?').get(phone) as { id: number }).id,
   )
-  expect(runAdmin(['applications', '1'])).toContain('110105199003070017')
+  const listing = runAdmin(['applications', '1'])
+  expect(listing).toContain('110105199003070017')
+  // The identity photo left its public address; the operator sees it through an address that runs out.
+  expect((await request.get(frontAddress)).status()).toBe(404)
+  const line = listing.split('\n').find((l) => l.includes('110105199003070017')) ?? ''
+  const privateAddresses: string[] = [...line.matchAll(/\/tovalin-app\/private-pictures\/\S+/g)].map((m) => m[0])
+  expect(privateAddresses).toHaveLength(3)
+  const shown = await request.get(String(privateAddresses[0]))
+  expect(shown.status()).toBe(200)
+  expect(shown.headers()['cache-control']).toBe('private, no-store')
   expect(runAdmin(['approve', String(applyId)])).toContain(`application ${applyId} approved`)
 
   await page.goto('/#/pages/goodDestiny/Sqrecord/Sqrecord')

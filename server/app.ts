@@ -35,12 +35,17 @@ import { startWelfareTimers } from './domain/welfareTimers'
 import { startRewardSweep } from './domain/rewardSweep'
 import { installAppCors } from './plugins/cors'
 import wellKnownRoutes from './routes/wellKnown'
+import { openPictureStore, pictureOrigins } from './storage'
+import type { PictureStore } from './storage/pictureStore'
+import { installPictureFiles } from './plugins/pictureFiles'
+import { startUploadSweep } from './domain/uploadSweep'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     settings: Settings
     sms: SmsProvider
+    pictures: PictureStore
   }
 }
 
@@ -57,6 +62,8 @@ export interface AppOptions {
   sms?: SmsProvider
   /** Where the log goes (standard output by default); tests read it. */
   logStream?: { write(line: string): void }
+  /** A picture store to use instead of the configured one. */
+  pictures?: PictureStore
 }
 
 async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -89,8 +96,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = options.db ?? openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('pictures', options.pictures ?? openPictureStore(settings))
   app.addHook('onClose', async () => {
     await db.destroy()
+    app.pictures.close()
   })
 
   try {
@@ -107,7 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
-  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir))
+  await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir), pictureOrigins(settings))
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)
@@ -134,17 +143,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(shareRoutes, { prefix: `${BASE_PATH}/share` })
   await app.register(wellKnownRoutes)
 
-  await installStaticFiles(app, {
-    uploadDir: settings.uploadDir,
-    staticDir: settings.staticDir,
-    basePath: BASE_PATH,
-  })
+  await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
+  await installStaticFiles(app, { staticDir: settings.staticDir })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
   startOrderExpiry(app)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
   startWelfareTimers(app)
   startRewardSweep(app)
+  // Uploads nothing refers to a day after they were made.
+  startUploadSweep(app)
 
   return app
 }

@@ -32,6 +32,9 @@ describe('loadSettings', () => {
       },
       money: { returnWindowDays: 7, shareVisitDays: 3, sharePercent: 5, adminBusyTimeoutMs: 30_000 },
       appLinks: { androidPackage: 'com.tovalin.app', androidCertFingerprints: [] },
+      storage: { kind: 'local' },
+      privateUploadDir: 'data/private-uploads',
+      maxPicturePixels: 40_000_000,
     })
   })
 
@@ -50,6 +53,14 @@ describe('loadSettings', () => {
       { APP_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'0F:'.repeat(31)}0F`, APP_IOS_TEAM_ID: 'AB12CD34EF' },
       { appLinks: { androidCertFingerprints: [Array(32).fill('AB').join(':'), Array(32).fill('0F').join(':')], iosAppId: 'AB12CD34EF.com.tovalin.app' } },
     ],
+      { STORAGE: 's3', S3_ENDPOINT: 'http://minio:9000/', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_FORCE_PATH_STYLE: 'on' },
+      { storage: { kind: 's3', endpoint: 'http://minio:9000', bucket: 'shop', region: 'us-east-1', accessKeyId: 'id', secretAccessKey: 'secret', forcePathStyle: true } },
+    ],
+    [
+      { STORAGE: 'S3', S3_BUCKET: 'shop', S3_REGION: 'cn-north-1', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_PUBLIC_URL: 'https://cdn.shop.example/public' },
+      { storage: { kind: 's3', bucket: 'shop', region: 'cn-north-1', forcePathStyle: false, publicUrl: 'https://cdn.shop.example/public' } },
+    ],
+    [{ PRIVATE_UPLOAD_DIR: '/srv/private', PICTURE_LINK_KEY: 'a-key-of-twenty-chars', MAX_PICTURE_PIXELS: '25000000' }, { privateUploadDir: '/srv/private', pictureLinkKey: 'a-key-of-twenty-chars', maxPicturePixels: 25_000_000 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -69,6 +80,12 @@ describe('loadSettings', () => {
     [{ APP_ANDROID_CERT_SHA256: 'ab:cd' }, /APP_ANDROID_CERT_SHA256/],
     [{ APP_ANDROID_PACKAGE: 'tovalin' }, /APP_ANDROID_PACKAGE/],
     [{ APP_IOS_TEAM_ID: 'team"}' }, /APP_IOS_TEAM_ID/],
+    [{ STORAGE: 'nfs' }, /STORAGE/],
+    [{ STORAGE: 's3', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret' }, /S3_BUCKET/],
+    [{ STORAGE: 's3', S3_BUCKET: 'shop', S3_SECRET_ACCESS_KEY: 'secret' }, /S3_ACCESS_KEY_ID/],
+    [{ STORAGE: 's3', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+    [{ MAX_PICTURE_PIXELS: '0' }, /MAX_PICTURE_PIXELS/],
+    [{ PICTURE_LINK_KEY: 'short' }, /PICTURE_LINK_KEY/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

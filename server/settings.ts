@@ -35,16 +35,18 @@
  * | `APP_ANDROID_CERT_SHA256` | (none)             | SHA-256 fingerprints of the certificates the Android app is signed with (comma-separated); none: no app is named |
  * | `APP_IOS_TEAM_ID`      | (none)                | the Apple team id of the iOS app (/.well-known/apple-app-site-association); none: no app is named |
  * | `APP_IOS_BUNDLE_ID`    | com.tovalin.app       | the iOS app's bundle id |
+ * | `STORAGE`, `S3_*`, `PRIVATE_UPLOAD_DIR`, `PICTURE_LINK_KEY`, `MAX_PICTURE_PIXELS` | | where pictures are kept and how large they may be: see storage/storageSettings.ts and the README |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { appLinkSettings, type AppLinkSettings } from './domain/appLinks'
+import { DEFAULT_MAX_PICTURE_PIXELS, pictureSettings, type PictureSettings } from './storage/storageSettings'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
-export interface Settings {
+export interface Settings extends PictureSettings {
   port: number
   host: string
   /** PostgreSQL when set; SQLite otherwise. */
@@ -180,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
     appLinks: appLinkSettings(env),
+    ...pictureSettings(env),
     now: () => Date.now(),
     money: moneySettings(env),
   }
@@ -278,6 +281,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
+    storage: { kind: 'local' },
+    privateUploadDir: join(tmpdir(), 'tovalin-test-private-uploads'),
+    maxPicturePixels: DEFAULT_MAX_PICTURE_PIXELS,
     now: () => Date.now(),
     money: DEFAULT_MONEY_SETTINGS,
     ...overrides,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { escapeXml, pictureSvg, wrapTitle, writePictures } from './pictures'
+import { LocalPictureStore } from '../storage/localStore'
 
 function parse(svg: string): Document {
   return new DOMParser().parseFromString(svg, 'image/svg+xml')
@@ -40,9 +41,10 @@ describe('pictures', () => {
   it('writes the files into the upload folder and refuses a name that would leave it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pictures-test-'))
     try {
-      await writePictures(join(dir, 'new'), [{ file: 'demo-1.svg', width: 100, height: 100, title: '好物', hue: 0 }])
+      const store = new LocalPictureStore({ publicDir: join(dir, 'new'), privateDir: join(dir, 'private'), privatePath: '/private-pictures/' })
+      await writePictures(store, [{ file: 'demo-1.svg', width: 100, height: 100, title: '好物', hue: 0 }])
       expect(readFileSync(join(dir, 'new', 'demo-1.svg'), 'utf8')).toMatch(/^<svg [^>]*>.*好物.*<\/svg>$/)
-      await expect(writePictures(dir, [{ file: '../escape.svg', width: 1, height: 1, title: '', hue: 0 }])).rejects.toThrow(/not a picture file name/)
+      await expect(writePictures(store, [{ file: '../escape.svg', width: 1, height: 1, title: '', hue: 0 }])).rejects.toThrow(/not a picture file name/)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

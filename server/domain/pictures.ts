@@ -1,6 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { writeCompressedCopies } from '../http/compressedCopies'
+import { compressedCopies } from '../http/compressedCopies'
+import type { PictureStore, Visibility } from '../storage/pictureStore'
 
 // Pictures drawn by the service itself for the demo shop: a coloured card with a name on it.
 // They are plain SVG text, so the shop ships no picture files of anyone else's.
@@ -117,25 +116,25 @@ export function servedPath(file: string): string {
 
 const SAFE_FILE = /^[a-z0-9][a-z0-9-]*\.svg$/
 
-/** Brotli level for the drawn pictures: see writeCompressedCopies. */
+/** Brotli level for the drawn pictures: see compressedCopies. */
 const QUICK_BROTLI = 5
 
-async function writePicture(uploadDir: string, drawing: PictureDrawing): Promise<void> {
-  const file = join(uploadDir, drawing.file)
+async function writePicture(store: PictureStore, visibility: Visibility, drawing: PictureDrawing): Promise<void> {
   const content = Buffer.from(pictureSvg(drawing), 'utf8')
-  await writeFile(file, content)
+  await store.put(visibility, drawing.file, content, 'image/svg+xml')
   // SVG text shrinks to about half; the compressed copies go to browsers that accept them.
-  await writeCompressedCopies(file, content, QUICK_BROTLI)
+  for (const [suffix, bytes] of Object.entries(await compressedCopies(content, QUICK_BROTLI))) {
+    await store.put(visibility, drawing.file + suffix, bytes, 'image/svg+xml')
+  }
 }
 
-/** Writes the pictures, with compressed copies, into the upload folder (created when missing), a few at a time. */
-export async function writePictures(uploadDir: string, drawings: readonly PictureDrawing[]): Promise<void> {
+/** Writes the pictures, with compressed copies, into the picture store, a few at a time. */
+export async function writePictures(store: PictureStore, drawings: readonly PictureDrawing[], visibility: Visibility = 'public'): Promise<void> {
   for (const drawing of drawings) {
     if (!SAFE_FILE.test(drawing.file)) throw new Error(`not a picture file name: ${drawing.file}`)
   }
-  await mkdir(uploadDir, { recursive: true })
   const batch = 64
   for (let i = 0; i < drawings.length; i += batch) {
-    await Promise.all(drawings.slice(i, i + batch).map((drawing) => writePicture(uploadDir, drawing)))
+    await Promise.all(drawings.slice(i, i + batch).map((drawing) => writePicture(store, visibility, drawing)))
   }
 }

@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises'
 import { basename, dirname, extname, join } from 'node:path'
 import sharp from 'sharp'
 import { ServiceError } from '../http/envelope'
@@ -20,23 +19,18 @@ export function thumbnailName(file: string): string {
 }
 
 /**
- * Writes a small WebP copy beside an uploaded picture (JPEG, PNG, WebP or GIF; of a moving GIF
- * its first frame) and returns its path. The picture is turned upright by its camera
- * orientation first, and the copy keeps none of its metadata (a phone photo's position among
- * them). A picture that cannot be decoded is refused with a message for the user, and no
- * thumbnail is left behind.
+ * A small WebP copy of a picture (JPEG, PNG, WebP or GIF; of a moving GIF its first frame),
+ * turned upright by its camera orientation and keeping none of its metadata (a phone photo's
+ * position among them). A picture that cannot be decoded is refused with a message for the user.
  */
-export async function makeThumbnail(path: string): Promise<string> {
-  const target = thumbnailName(path)
+export async function thumbnailOf(picture: Buffer): Promise<Buffer> {
   try {
-    await sharp(path, { failOn: 'error' })
+    return await sharp(picture, { failOn: 'error' })
       .rotate()
       .resize({ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, fit: 'inside', withoutEnlargement: true })
       .webp({ quality: QUALITY })
-      .toFile(target)
+      .toBuffer()
   } catch (error) {
-    await rm(target, { force: true })
     throw new ServiceError(UNREADABLE_PICTURE, 400, { cause: error })
   }
-  return target
 }

@@ -8,6 +8,8 @@ import { isUniqueViolation } from './ledger'
 import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
 import type { PictureAddress } from '../http/pictureAddress'
+import type { PictureStore } from '../storage/pictureStore'
+import { copyToPrivate, removePrivate, removePublicOriginals } from './privatePictures'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
 // proof of work; operators approve or refuse; an approved application becomes one cart line at
@@ -152,13 +154,22 @@ async function checkedPictures(db: Db, input: ApplicationInput): Promise<{ front
   return { front, back, work: work as string[] }
 }
 
-/** `applyProduct`: one application per product and member, checked whole before anything is written. */
-export async function applyForTrial(db: Kysely<Database>, userId: number, input: ApplicationInput, now: number): Promise<number> {
+/**
+ * `applyProduct`: one application per product and member, checked whole before anything is
+ * written. Its pictures are kept privately from then on: copied into the private store, and
+ * their public uploads removed once the application is recorded.
+ */
+export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore, userId: number, input: ApplicationInput, now: number): Promise<number> {
   if (!(await hasClaimRight(db, userId))) throw new ServiceError(TRIAL_TEXTS.noRight, 403)
   if (input.userName === '') throw new ServiceError(TRIAL_TEXTS.name)
   if (!PHONE_PATTERN.test(input.contactNumber)) throw new ServiceError(TRIAL_TEXTS.contact)
   if (!isIdCardNumber(input.idCardNumber)) throw new ServiceError(TRIAL_TEXTS.idCard)
-  const pictures = await checkedPictures(db, input)
+  // A second submission is told so before its pictures are looked at: the first one took them.
+  const mine = await db.selectFrom('trial_applications').select('id').where('user_id', '=', userId).where('product_id', '=', input.productId).executeTakeFirst()
+  if (mine) throw new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
+  const sameIdentity = await db.selectFrom('trial_applications').select('id').where('id_card_number', '=', input.idCardNumber.toUpperCase()).where('product_id', '=', input.productId).executeTakeFirst()
+  if (sameIdentity) throw new ServiceError(TRIAL_TEXTS.identityUsed, 409)
+  const checked = await checkedPictures(db, input)
 
   const product = await db
     .selectFrom('products')
@@ -174,8 +185,12 @@ export async function applyForTrial(db: Kysely<Database>, userId: number, input:
   if (Number(product.stock) <= 0) throw new ServiceError(TRIAL_TEXTS.soldOut, 409)
 
   const idCardNumber = input.idCardNumber.toUpperCase()
+  const uploaded = [checked.front, checked.back, ...checked.work]
+  const copies = await copyToPrivate(pictures, uploaded, TRIAL_TEXTS.badPicture)
+  const kept = (path: string): string => copies.get(path) ?? path
+  let id: number
   try {
-    return await db.transaction().execute(async (trx) => {
+    id = await db.transaction().execute(async (trx) => {
       const mine = await trx.selectFrom('trial_applications').select('id').where('user_id', '=', userId).where('product_id', '=', product.id).executeTakeFirst()
       if (mine) throw new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
       // One identity claims a product once, from whichever account.
@@ -191,9 +206,9 @@ export async function applyForTrial(db: Kysely<Database>, userId: number, input:
           user_name: input.userName,
           contact_number: input.contactNumber,
           id_card_number: idCardNumber,
-          id_card_a: pictures.front,
-          id_card_b: pictures.back,
-          work_image: pictures.work.join(','),
+          id_card_a: kept(checked.front),
+          id_card_b: kept(checked.back),
+          work_image: checked.work.map(kept).join(','),
           reason: '',
           created_at: now,
           decided_at: null,
@@ -204,10 +219,14 @@ export async function applyForTrial(db: Kysely<Database>, userId: number, input:
       return row.id
     })
   } catch (error) {
+    await removePrivate(pictures, [...copies.values()])
     // Two submissions at once: the unique key lets one through.
     if (isUniqueViolation(error)) throw new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
     throw error
   }
+  // The application stands; a public copy left by a failure here goes with the sweep.
+  await removePublicOriginals(db, pictures, uploaded).catch(() => undefined)
+  return id
 }
 
 export interface ApplicationRecord {

@@ -13,12 +13,18 @@ const gz = promisify(gzip)
  * would not be smaller than the file is left out.
  */
 export async function writeCompressedCopies(file: string, content: Buffer, brotliQuality: number = constants.BROTLI_MAX_QUALITY): Promise<void> {
+  const copies = await compressedCopies(content, brotliQuality)
+  await Promise.all(Object.entries(copies).map(([suffix, bytes]) => writeFile(file + suffix, bytes)))
+}
+
+/** The brotli and gzip copies of a file by the suffix they go under ('.br', '.gz'), each only when smaller. */
+export async function compressedCopies(content: Buffer, brotliQuality: number = constants.BROTLI_MAX_QUALITY): Promise<Record<string, Buffer>> {
   const [br, gzipped] = await Promise.all([
     brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
     gz(content, { level: constants.Z_BEST_COMPRESSION }),
   ])
-  await Promise.all([
-    br.length < content.length ? writeFile(`${file}.br`, br) : undefined,
-    gzipped.length < content.length ? writeFile(`${file}.gz`, gzipped) : undefined,
-  ])
+  const copies: Record<string, Buffer> = {}
+  if (br.length < content.length) copies['.br'] = br
+  if (gzipped.length < content.length) copies['.gz'] = gzipped
+  return copies
 }

@@ -9,6 +9,7 @@ import { buildApp } from '../app'
 import { testSettings } from '../settings'
 import { precompressFolder } from '../../build/precompress'
 import { writePictures } from '../domain/pictures'
+import { LocalPictureStore } from '../storage/localStore'
 
 // A small built client and upload folder, compressed the way the build and the seed do it.
 const root = mkdtempSync(join(tmpdir(), 'delivery-test-'))
@@ -35,7 +36,7 @@ describe('how the service delivers files and replies', () => {
     writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd.js'), SCRIPT)
     writeFileSync(join(clientDir, 'robots.txt'), 'User-agent: *\n')
     await precompressFolder(clientDir)
-    await writePictures(uploadDir, [{ file: 'demo-product-1-1.svg', width: 400, height: 400, title: '红富士苹果', caption: '5斤装', hue: 10 }])
+    await writePictures(new LocalPictureStore({ publicDir: uploadDir, privateDir: join(root, 'private'), privatePath: '/private-pictures/' }), [{ file: 'demo-product-1-1.svg', width: 400, height: 400, title: '红富士苹果', caption: '5斤装', hue: 10 }])
     writeFileSync(join(uploadDir, 'a1b2c3.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     app = await buildApp(testSettings({ staticDir: clientDir, uploadDir }))
     app.post('/tovalin-app/test/public/list', async () => ({ code: 200, msg: '', data: { list: Array.from({ length: 50 }, (_v, id) => ({ id, title: `商品${id}` })) } }))
@@ -132,8 +133,9 @@ describe('how the service delivers files and replies', () => {
     expect(decoded(response.rawPayload, accept)).toContain('红富士苹果')
   })
 
-  it('lets pages of another origin (a native build) show uploaded pictures', async () => {
-    expect((await get('/tovalin-app/uploads/a1b2c3.png')).headers['cross-origin-resource-policy']).toBe('cross-origin')
+  it('lets pages of another origin (a native build) show uploaded pictures without marking them cross-origin', async () => {
+    // No resource policy is the web's default for a picture: any page may show it.
+    expect((await get('/tovalin-app/uploads/a1b2c3.png')).headers['cross-origin-resource-policy']).toBeUndefined()
   })
 
   it.each([

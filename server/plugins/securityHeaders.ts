@@ -10,7 +10,7 @@ function otherOrigins(clientBaseUrl: string | undefined): string[] {
 }
 
 /** The content security policy of the app's pages. */
-export function contentSecurityPolicy(clientBaseUrl?: string, startPageScripts: () => string = () => ''): Record<string, (string | (() => string))[]> {
+export function contentSecurityPolicy(clientBaseUrl?: string, startPageScripts: () => string = () => '', pictureOrigins: readonly string[] = []): Record<string, (string | (() => string))[]> {
   const others = otherOrigins(clientBaseUrl)
   return {
     'default-src': ["'self'"],
@@ -26,7 +26,8 @@ export function contentSecurityPolicy(clientBaseUrl?: string, startPageScripts: 
     // Vant's icon font is embedded as a data: address.
     'font-src': ["'self'", 'data:'],
     // Previews of a picked picture are blob: and data: addresses.
-    'img-src': ["'self'", 'data:', 'blob:', ...others],
+    // Public pictures may come from the picture store's own address.
+    'img-src': ["'self'", 'data:', 'blob:', ...others, ...pictureOrigins],
     'connect-src': ["'self'", ...others],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
@@ -73,12 +74,12 @@ export function needsNoPageHeaders(contentType: unknown, hasOwnPolicy: boolean):
  * set; on every reply nosniff, a referrer policy, HSTS and the resource policy. An SVG keeps
  * the sandbox policy that the static files plugin gives it.
  */
-export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl?: string, startPageScripts?: () => string): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, clientBaseUrl?: string, startPageScripts?: () => string, pictureOrigins: readonly string[] = []): Promise<void> {
   await app.register(helmet, {
     // Only the directives above: helmet's defaults add upgrade-insecure-requests, and the shop
     // may be reached over plain http on a local network, where upgrading every address to
     // https would break the page instead of protecting it.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(clientBaseUrl, startPageScripts) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(clientBaseUrl, startPageScripts, pictureOrigins) },
     xFrameOptions: { action: 'deny' },
     // The origin only, never the page address, leaves for other sites (a map provider's key
     // may be bound to the shop's domain).

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs'
-import { basename, extname, relative, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { extname, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { SVG_POLICY } from './securityHeaders'
@@ -44,29 +44,6 @@ function sandboxSvg(reply: FastifyReply, path: string): void {
   if (isSvg(path)) reply.header('content-security-policy', SVG_POLICY)
 }
 
-async function serveUploads(app: FastifyInstance, uploadDir: string, prefix: string): Promise<void> {
-  const root = resolve(uploadDir)
-  mkdirSync(root, { recursive: true })
-  await app.register(fastifyStatic, {
-    root,
-    prefix,
-    // Uploaded files only: no folder listings, no dot files.
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    // Demo pictures have compressed copies beside them; uploads are compressed formats already.
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      reply.header('cache-control', uploadCacheControl(basename(path)))
-      // A native build shows the pictures from another origin.
-      reply.header('cross-origin-resource-policy', 'cross-origin')
-      sandboxSvg(reply, path)
-    },
-  })
-}
-
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const root = resolve(clientDir)
   // Its own scope, so that reply.sendFile names this folder and no other.
@@ -92,13 +69,9 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
 }
 
 /**
- * Files the service sends as they are: the upload folder under the base path and, when it has
- * been built, the client at the root. Compressed copies go to clients that accept them.
+ * The built client at the root, when it has been built, sent as it is; compressed copies go to
+ * clients that accept them. (Pictures come from the picture store: pictureFiles.ts.)
  */
-export async function installStaticFiles(
-  app: FastifyInstance,
-  options: { uploadDir: string; staticDir: string; basePath: string },
-): Promise<void> {
-  await serveUploads(app, options.uploadDir, `${options.basePath}/uploads/`)
+export async function installStaticFiles(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   if (existsSync(resolve(options.staticDir, 'index.html'))) await serveClient(app, options.staticDir)
 }

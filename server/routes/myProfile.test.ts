@@ -45,7 +45,8 @@ describe.each(dialects)('profile (%s)', (dialect) => {
     })
 
     it('takes a head image only from a path that this service uploaded', async () => {
-      const path = await storeUpload(app.db, app.settings.uploadDir, await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } }).png().toBuffer(), { extension: 'png', contentType: 'image/png' }, clock.now())
+      const picture = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } }).png().toBuffer()
+      const path = await storeUpload({ db: app.db, pictures: app.pictures, maxPixels: app.settings.maxPicturePixels, now: clock.now() }, picture)
       for (const headimage of ['/uploads/0123456789abcdef0123456789abcdef.png', 'https://evil.example/x.png', '/uploads/../../etc/passwd', '']) {
         expect((await update({ headimage })).msg).toBe('头像图片无效，请重新上传')
       }

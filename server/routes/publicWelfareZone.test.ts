@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post } from '../testing/harness'
@@ -8,10 +9,12 @@ import * as approve from '../admin/approve'
 import * as reject from '../admin/reject'
 import * as claimRight from '../admin/claim-right'
 import type { AdminContext } from '../admin/types'
+import { privatePictureAddress, PRIVATE_ADDRESS_SECONDS } from '../domain/privatePictures'
 
 /** An identity number that passes its check character (GB 11643). */
 const ID_CARD = '11010519491231002X'
 const PICTURES = ['/uploads/front.jpg', '/uploads/back.jpg', '/uploads/work1.jpg', '/uploads/work2.jpg']
+const PRIVATE_PATH = /^\/private\/[0-9a-f]{32}\.jpg$/
 
 describe.each(dialects)('trial products (%s)', (dialect) => {
   let app: FastifyInstance
@@ -28,13 +31,19 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     me = await buyer(app, '13800138000', { vipLevel: 1 })
     await setClaimRight(app.db, me.userId, true, app.settings.now())
     // Pictures as the upload issues them.
-    await app.db.insertInto('uploads').values(PICTURES.map((path) => ({ path, content_type: 'image/jpeg', size: 1, created_at: 0 }))).execute()
+    await uploadPictures()
     printed = []
     ctx = { db: app.db, settings: app.settings, print: (line) => printed.push(line) }
   })
   afterEach(async () => {
     await app.close()
   })
+
+  /** The form's pictures as the upload issues them (an application takes them out of the public store). */
+  const uploadPictures = async () => {
+    await app.db.insertInto('uploads').values(PICTURES.map((path) => ({ path, content_type: 'image/jpeg', size: 1, created_at: 0 }))).onConflict((oc) => oc.column('path').doNothing()).execute()
+    for (const path of PICTURES) await app.pictures.put('public', path.replace('/uploads/', ''), Buffer.from(`picture ${path}`), 'image/jpeg')
+  }
 
   const form = (fields: Record<string, string | number> = {}) => ({
     productId: shop.trial.productId,
@@ -73,12 +82,39 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
 
     const rows = await app.db.selectFrom('trial_applications').selectAll().execute()
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ state: 1, id_card_number: ID_CARD, id_card_a: PICTURES[0], work_image: `${PICTURES[2]},${PICTURES[3]}` })
+    expect(rows[0]).toMatchObject({ state: 1, id_card_number: ID_CARD, id_card_a: expect.stringMatching(PRIVATE_PATH), work_image: expect.stringMatching(/^\/private\/[0-9a-f]{32}\.jpg,\/private\/[0-9a-f]{32}\.jpg$/) })
     const list = await applyList()
     expect(list.data.list).toEqual([{ applyId: first.data.applyId, merchantName: '好物小铺', thumbnail: 'http://localhost:80/tovalin-app/uploads/4.png', title: '试用面霜', subTitle: '试用面霜的副标题', statue: 1, reason: '' }])
     expect(JSON.stringify(list)).not.toContain(ID_CARD)
     expect(log.join('\n')).not.toContain(ID_CARD.slice(0, 12))
     expect(log.join('\n')).not.toContain('李四')
+  })
+
+  it('keeps the pictures of an application privately, shown to operators only through addresses that run out', async () => {
+    // The last work picture is the member's head image too: that one stays public.
+    await app.db.updateTable('users').set({ headimage: PICTURES[3] }).where('id', '=', me.userId).execute()
+    expect((await apply()).code).toBe(200)
+    const get = (url: string) => app.inject({ method: 'GET', url })
+    for (const path of PICTURES.slice(0, 3)) expect((await get(`/tovalin-app${path}`)).statusCode).toBe(404)
+    expect((await get(`/tovalin-app${PICTURES[3]}`)).statusCode).toBe(200)
+    expect((await app.db.selectFrom('uploads').select('path').execute()).map((r) => r.path)).toEqual([PICTURES[3]])
+
+    await applications.run(['1'], ctx)
+    const addresses: string[] = [...printed[1].matchAll(/\/tovalin-app\/private-pictures\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+/g)].map((m) => m[0])
+    expect(addresses).toHaveLength(4)
+    const front = await get(addresses[0])
+    expect(front.statusCode).toBe(200)
+    expect(front.body).toBe(`picture ${PICTURES[0]}`)
+    expect(front.headers['cache-control']).toBe('private, no-store')
+    expect(front.headers['cross-origin-resource-policy']).toBe('same-origin')
+
+    const [path, query] = addresses[1].split('?')
+    const params = new URLSearchParams(query)
+    const tampered = `${path}?expires=${Number(params.get('expires')) + 60}&signature=${params.get('signature')}`
+    const otherName = `${addresses[0].split('?')[0]}?${query}`
+    const row = await app.db.selectFrom('trial_applications').select('id_card_a').executeTakeFirstOrThrow()
+    const expired = await privatePictureAddress(app.pictures, row.id_card_a, Date.now() - (PRIVATE_ADDRESS_SECONDS + 1) * 1000)
+    for (const url of [tampered, otherName, expired, path]) expect((await get(url)).statusCode).toBe(403)
   })
 
   it('refuses two submissions at once but one', async () => {
@@ -98,13 +134,17 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     ['no work picture', '', { workImage: ',' }, '请上传工作证明'],
     ['a picture the upload never issued', '', { idCarda: 'http://localhost/tovalin-app/uploads/other.jpg' }, '图片无效，请重新上传'],
     ['a picture elsewhere', '', { workImage: 'https://evil.example/x.jpg' }, '图片无效，请重新上传'],
+    ['an issued picture no longer in the store', 'gone', {}, '图片无效，请重新上传'],
     ['a picture that is not a web address', '', { idCardb: 'javascript:alert(1)' }, '图片无效，请重新上传'],
     ['a product that is not a trial product', '', { productId: 0 }, '参数productId必须是1到2147483647之间的整数'],
     ['another merchant', '', { merchantId: 999 }, '试用商品信息有误'],
   ] as const)('refuses %s and writes nothing', async (_case, setup, fields, message) => {
     if (setup === 'noRight') await setClaimRight(app.db, me.userId, false, 0)
+    if (setup === 'gone') await app.pictures.remove('public', 'work2.jpg')
     expect(await apply(fields)).toMatchObject({ msg: message })
     expect(await app.db.selectFrom('trial_applications').select('id').execute()).toEqual([])
+    // Nothing of it was kept privately either.
+    expect(readdirSync(app.settings.privateUploadDir).filter((name) => !name.startsWith('.'))).toEqual([])
   })
 
   it('accepts the pictures as the paths the upload answered too', async () => {
@@ -159,6 +199,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     const first = (await apply()).data.applyId
     const other = await buyer(app, '13800138001')
     await setClaimRight(app.db, other.userId, true, 0)
+    await uploadPictures()
     const second = (await apply({ idCardNumber: '110105199003070017' }, other)).data.applyId
     expect(second).toBeGreaterThan(0)
     await approve.run([String(first)], ctx)

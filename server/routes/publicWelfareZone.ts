@@ -19,6 +19,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const body = request.body
     const applyId = await applyForTrial(
       app.db,
+      app.pictures,
       userId,
       {
         productId: requiredInt(body, 'productId', ID),

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, ServiceError } from '../http/envelope'
-import { imageKind, MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads'
+import { MAX_UPLOAD_BYTES, NOT_AN_IMAGE, storeUpload } from '../domain/uploads'
+import { StorageUnavailableError } from '../storage/pictureStore'
 
 export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的图片',
   tooLarge: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`,
-  notImage: '只能上传JPEG、PNG、WebP或GIF图片',
+  notImage: NOT_AN_IMAGE,
 } as const
 
 /** Whether a multipart error is the file-size limit (its own code, whichever way it surfaces). */
@@ -26,9 +27,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (isTooLarge(error)) throw new ServiceError(UPLOAD_TEXTS.tooLarge, 413)
       throw error
     }
-    const kind = imageKind(bytes)
-    if (!kind) throw new ServiceError(UPLOAD_TEXTS.notImage, 415)
-    return ok(await storeUpload(app.db, app.settings.uploadDir, bytes, kind, app.settings.now()))
+    try {
+      return ok(await storeUpload({ db: app.db, pictures: app.pictures, maxPixels: app.settings.maxPicturePixels, now: app.settings.now() }, bytes))
+    } catch (error) {
+      // The user reads "busy"; the operator needs to know why.
+      if (error instanceof ServiceError && error.cause instanceof StorageUnavailableError) request.log.error({ err: error.cause }, 'picture store unavailable')
+      throw error
+    }
   })
 }
-

@@ -62,8 +62,9 @@ export async function createTestApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'tovalin-uploads-'))
-  const cleanups: Array<() => Promise<void>> = [async () => rmSync(uploadDir, { recursive: true, force: true })]
-  let settings = testSettings({ uploadDir, ...overrides })
+  const privateUploadDir = mkdtempSync(join(tmpdir(), 'tovalin-private-'))
+  const cleanups: Array<() => Promise<void>> = [async () => rmSync(uploadDir, { recursive: true, force: true }), async () => rmSync(privateUploadDir, { recursive: true, force: true })]
+  let settings = testSettings({ uploadDir, privateUploadDir, ...overrides })
 
   if (dialect === 'postgres') {
     if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set')

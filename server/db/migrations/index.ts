@@ -12,6 +12,7 @@ import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
 import * as money from './012_money'
 import * as releaseChecks from './017_release_checks'
+import * as uploadSweep from './013_upload_sweep'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_short_search': shortSearch,
   '012_money': money,
   '017_release_checks': releaseChecks,
+  '013_upload_sweep': uploadSweep,
 }

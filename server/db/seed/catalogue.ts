@@ -5,6 +5,7 @@ import type { CategoriesTable, MerchantsTable, ProductSkusTable, ProductsTable }
 import { isPostgres } from '../columns'
 import { BANNER_KINDS, MONTH_END_DAY_KEY, refreshMerchantTotals } from '../../domain/catalogue'
 import { escapeXml, servedPath, uploadPath, writePictures, type PictureDrawing } from '../../domain/pictures'
+import { withPictureStore } from '../../storage'
 import {
   ACTIVITY_TEXTS,
   CATEGORY_TEXTS,
@@ -409,7 +410,7 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
     await syncIdSequences(trx, ['categories', 'merchants', 'products', 'product_skus', 'banners', 'activities'])
   })
 
-  await writePictures(settings.uploadDir, drawings)
+  await withPictureStore(settings, (store) => writePictures(store, drawings))
 }
 
 /**
@@ -431,7 +432,7 @@ export async function seedScale(db: Kysely<Database>, settings: Settings, option
     shared.push(uploadPath(file))
   }
   const pictures = sharedPictures(shared)
-  await writePictures(settings.uploadDir, drawings)
+  await withPictureStore(settings, (store) => writePictures(store, drawings))
 
   await db.transaction().execute(async (trx) => {
     const categories = await ensureCategories(trx)

@@ -7,6 +7,9 @@ import { CATEGORY } from '../../domain/pricing'
 import { completeTopUp, FACE_FEN, payTopUp, TOP_UP_PURPOSE, TOP_UP_STATE, topUpPriceFen } from '../../domain/topUp'
 import { APPLY_STATE, setClaimRight } from '../../domain/trials'
 import { recordRelease } from '../../domain/versions'
+import { writePictures } from '../../domain/pictures'
+import { PRIVATE_PATH_PREFIX } from '../../domain/privatePictures'
+import { withPictureStore } from '../../storage'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -38,7 +41,7 @@ export async function seedWelfare(db: Kysely<Database>, settings: Settings): Pro
   const userId = demo.id
   await setClaimRight(db, userId, true, now)
 
-  // Pictures of the applications: demo pictures, recorded as uploads the way the form's are.
+  // Pictures of the applications: drawn samples, kept privately as the form's pictures are.
   const trials = await db
     .selectFrom('products')
     .select(['id', 'thumbnail', 'stock'])
@@ -47,14 +50,13 @@ export async function seedWelfare(db: Kysely<Database>, settings: Settings): Pro
     .orderBy('id')
     .limit(4)
     .execute()
-  const pictures = [...new Set(trials.map((t) => t.thumbnail))]
-  if (pictures.length > 0) {
-    await db
-      .insertInto('uploads')
-      .values(pictures.map((path) => ({ path, content_type: 'image/svg+xml', size: 0, created_at: now })))
-      .onConflict((oc) => oc.column('path').doNothing())
-      .execute()
-  }
+  const samples = [
+    { file: 'demo-id-card-front.svg', title: '身份证正面（示例）', hue: 200 },
+    { file: 'demo-id-card-back.svg', title: '身份证反面（示例）', hue: 210 },
+    { file: 'demo-work-proof.svg', title: '工作证明（示例）', hue: 150 },
+  ]
+  if (trials.length > 0) await withPictureStore(settings, (store) => writePictures(store, samples.map((sample) => ({ ...sample, width: 640, height: 400 })), 'private'))
+  const [front, back, work] = samples.map((sample) => PRIVATE_PATH_PREFIX + sample.file)
   const states = [APPLY_STATE.reviewing, APPLY_STATE.approved, APPLY_STATE.refused, APPLY_STATE.completed]
   for (const [i, product] of trials.entries()) {
     const state = states[i]
@@ -69,9 +71,9 @@ export async function seedWelfare(db: Kysely<Database>, settings: Settings): Pro
           sku_id: sku.id,
           state,
           ...{ user_name: APPLICANT.userName, contact_number: APPLICANT.contactNumber, id_card_number: APPLICANT.idCardNumber },
-          id_card_a: product.thumbnail,
-          id_card_b: product.thumbnail,
-          work_image: product.thumbnail,
+          id_card_a: front,
+          id_card_b: back,
+          work_image: work,
           reason: state === APPLY_STATE.refused ? '工作证明不清晰，请重新拍摄后申请' : '',
           created_at: at,
           decided_at: state === APPLY_STATE.reviewing ? null : at + DAY_MS / 2,

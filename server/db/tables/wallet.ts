@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // The wallet: recharges, withdrawals, provider refunds, signed requests and uploads. Money
 // columns end in _fen (integer fen); AD columns are integer AD; times are epoch milliseconds.
@@ -81,6 +81,12 @@ export interface UploadsTable {
   content_type: string
   size: number
   created_at: number
+  /**
+   * 1 once the stored picture is a new encoding without metadata (every upload since that
+   * began); 0 for an original kept by an older release, which the sweep encodes anew; 2 when
+   * that could not be done (it could not be decoded) and the file is left as it is.
+   */
+  encoded: ColumnType<number, number | undefined, number>
 }
 
 // Tables of this area, keyed by table name (Kysely's Database shape).
