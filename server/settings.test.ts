@@ -53,6 +53,7 @@ describe('loadSettings', () => {
       { APP_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'0F:'.repeat(31)}0F`, APP_IOS_TEAM_ID: 'AB12CD34EF' },
       { appLinks: { androidCertFingerprints: [Array(32).fill('AB').join(':'), Array(32).fill('0F').join(':')], iosAppId: 'AB12CD34EF.com.tovalin.app' } },
     ],
+    [
       { STORAGE: 's3', S3_ENDPOINT: 'http://minio:9000/', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_FORCE_PATH_STYLE: 'on' },
       { storage: { kind: 's3', endpoint: 'http://minio:9000', bucket: 'shop', region: 'us-east-1', accessKeyId: 'id', secretAccessKey: 'secret', forcePathStyle: true } },
     ],
