@@ -6,7 +6,7 @@ describe('the page a link that opened the app leads to', () => {
     [
       'a share link: the shared product',
       'https://share.tovalin.example/share/index.html#/pages/index/index?shareUserId=7&productId=42',
-      { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7', productId: '42' } },
+      { address: 'pages/worldwide/productDetail', query: { productId: '42', shareUserId: '7' } },
     ],
     ['a link to a page of the app', 'https://share.tovalin.example/share/index.html#/pages/mine/orderList?type=2', { address: 'pages/mine/orderList', query: { type: '2' } }],
     ['the payment return', 'tovalin://pay/return?out_trade_no=1', null],

@@ -33,7 +33,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 const { startNativeShell } = await import('./nativeShell')
 
 const SHARE_LINK = 'https://share.tovalin.example/share/index.html#/pages/index/index?shareUserId=7&productId=42'
-const SHARED_PRODUCT = { address: 'pages/H5/HproductDetail/HproductDetail', query: { shareUserId: '7', productId: '42' } }
+const SHARED_PRODUCT = { address: 'pages/worldwide/productDetail', query: { productId: '42', shareUserId: '7' } }
 const HOME = { address: 'pages/worldwide/worldwide', query: {} }
 
 let clock = 0
