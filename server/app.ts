@@ -31,6 +31,8 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
+import payNotifyRoutes from './routes/payNotify'
+import { connectProviders } from './providers/connect'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +102,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error
   }
 
+  connectProviders(db, settings.providers)
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
@@ -120,6 +123,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(vipRoutes, { prefix: `${BASE_PATH}/vip` })
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
+  await app.register(payNotifyRoutes, { prefix: `${BASE_PATH}/pay` })
   await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
   await app.register(morvaniRoutes, { prefix: `${BASE_PATH}/morvani` })
   await app.register(welfareZoneRoutes, { prefix: `${BASE_PATH}/publicWelfareZone` })

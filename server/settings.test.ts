@@ -29,6 +29,7 @@ describe('loadSettings', () => {
         guessesPerPhoneDay: 20,
         loginsPerAddressMinute: 10,
       },
+      providers: { problems: [] },
     })
   })
 

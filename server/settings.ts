@@ -30,6 +30,7 @@
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { providerSettings, type ProviderSettings } from './providers/config'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
@@ -59,6 +60,8 @@ export interface Settings {
   uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
+  /** The real payment, text-message and top-up providers (README: Providers). */
+  providers: ProviderSettings
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -129,6 +132,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env.DATABASE_URL, '')
   const clientBaseUrl = address('CLIENT_BASE_URL', env.CLIENT_BASE_URL)
   const trustProxy = text(env.TRUST_PROXY, '')
+  const providers = providerSettings(env)
+  // A shop that meant to take real money must not open without it.
+  if (!demo && providers.problems.length > 0) throw new Error(providers.problems.join('; '))
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -147,6 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    providers,
     now: () => Date.now(),
   }
 }
@@ -204,6 +211,7 @@ export function startWarnings(settings: Settings): string[] {
   if (settings.demo) {
     warnings.push('demo mode is on: text-message codes go to the log and anybody can mark orders paid through the sandbox cashier; set DEMO=0 for a real shop')
   }
+  for (const problem of settings.providers.problems) warnings.push(`${problem}: left unused in demo mode`)
   return warnings
 }
 
@@ -236,6 +244,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
+    providers: { problems: [] },
     now: () => Date.now(),
     ...overrides,
   }

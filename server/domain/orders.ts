@@ -34,6 +34,7 @@ import {
 import { getUser, type UserRow } from './users'
 import { checkMonthlyCap } from './adZone'
 import { markClaimOrder } from './claimOrders'
+import { reconcileHandOffs } from './reconciliation'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -175,7 +176,7 @@ function checkBasket(lines: BasketLine[], vipLevel: number): void {
 async function handOff(db: Db, payments: PaymentProvider, now: number, order: OrderRow, payType: 1 | 2): Promise<PaymentReply> {
   const provider: ProviderName = PROVIDER_OF_PAY_TYPE[payType]
   const paymentId = newPaymentId()
-  const data = payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now })
+  const data = await payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now })
   await db
     .insertInto('payments')
     .values({ id: paymentId, order_id: order.id, recharge_id: null, provider, amount_fen: order.cash_fen, state: 'open', created_at: now, confirmed_at: null, closed_at: null })
@@ -610,8 +611,10 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
 export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
   const sweep = async (): Promise<void> => {
     const now = app.settings.now()
-    await expireOrders(app.db, now)
     const payments = await paymentProvider(app.db, app.settings.demo)
+    // Payments whose notification never came are found first, before their orders expire.
+    await reconcileHandOffs({ db: app.db, payments, now, log: (line) => app.log.warn(line) })
+    await expireOrders(app.db, now)
     // Hand-offs of expired orders are closed here; refunds a provider would not make at once
     // are tried again.
     await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))

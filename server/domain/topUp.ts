@@ -103,7 +103,7 @@ type RechargeRow = Selectable<RechargesTable>
 async function handOff(trx: Transaction<Database>, payments: PaymentProvider, recharge: RechargeRow, payType: 1 | 2, now: number): Promise<PaymentReply> {
   const provider = PROVIDER_OF_PAY_TYPE[payType]
   const paymentId = newPaymentId()
-  const data = payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen: Number(recharge.amount_fen), issuedAt: now })
+  const data = await payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen: Number(recharge.amount_fen), issuedAt: now })
   await trx
     .insertInto('payments')
     .values({ id: paymentId, order_id: null, recharge_id: recharge.id, provider, amount_fen: Number(recharge.amount_fen), state: 'open', created_at: now, confirmed_at: null, closed_at: null })

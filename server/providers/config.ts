@@ -1,0 +1,143 @@
+import type { AlipayConfig } from './alipay'
+import { readPem } from './keys'
+import type { WechatPayConfig } from './wechatPay'
+
+// The real providers' settings, read from environment variables. A provider is configured
+// when its variables are set; one with only some of them set is a mistake that the service
+// names (outside demo mode it refuses to start), and a key is never printed.
+
+type Env = Record<string, string | undefined>
+
+export interface ProviderSettings {
+  wxpay?: WechatPayConfig
+  alipay?: AlipayConfig
+  /** What is half configured: one line per provider, naming the missing variables. */
+  problems: string[]
+}
+
+/** The service's path on the public address that providers and browsers reach. */
+const SERVICE_PATH = '/tovalin-app'
+const RESULT_PAGE = '/#/pages/worldwide/payResult'
+
+interface Field {
+  name: string
+  secret?: boolean
+  pem?: boolean
+  optional?: boolean
+}
+
+const WXPAY_FIELDS: Field[] = [
+  { name: 'WXPAY_MCHID' },
+  { name: 'WXPAY_APPID' },
+  { name: 'WXPAY_SERIAL' },
+  { name: 'WXPAY_PRIVATE_KEY', secret: true, pem: true },
+  { name: 'WXPAY_PLATFORM_KEY_ID' },
+  { name: 'WXPAY_PLATFORM_KEY', pem: true },
+  { name: 'WXPAY_APIV3_KEY', secret: true },
+  { name: 'WXPAY_GATEWAY', optional: true },
+]
+
+const ALIPAY_FIELDS: Field[] = [
+  { name: 'ALIPAY_APP_ID' },
+  { name: 'ALIPAY_PRIVATE_KEY', secret: true, pem: true },
+  { name: 'ALIPAY_PUBLIC_KEY', pem: true },
+  { name: 'ALIPAY_GATEWAY', optional: true },
+]
+
+export interface ProviderGroup {
+  label: string
+  fields: Field[]
+}
+
+/** Each provider's variables, for `check-config` and for the half-configured check. */
+export const PROVIDER_GROUPS: Record<string, ProviderGroup> = {
+  wxpay: { label: 'WeChat Pay', fields: WXPAY_FIELDS },
+  alipay: { label: 'Alipay', fields: ALIPAY_FIELDS },
+}
+
+function value(env: Env, name: string): string {
+  return env[name]?.trim() ?? ''
+}
+
+/** Whether any of a group's own variables is set, and which required ones are not. */
+export function groupState(env: Env, fields: Field[]): { touched: boolean; missing: string[] } {
+  const touched = fields.some((field) => !field.optional && value(env, field.name) !== '')
+  const missing = fields.filter((field) => !field.optional && value(env, field.name) === '').map((field) => field.name)
+  return { touched, missing }
+}
+
+function publicAddress(env: Env): string | undefined {
+  const raw = value(env, 'PUBLIC_URL')
+  if (raw === '') return undefined
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${raw}"`)
+  return url.href.replace(/\/+$/, '')
+}
+
+function gatewayAddress(env: Env, name: string, fallback: string): string {
+  const raw = value(env, name)
+  if (raw === '') return fallback
+  try {
+    const url = new URL(raw)
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href
+  } catch {
+    // named below
+  }
+  throw new Error(`${name} must be an http:// or https:// address, not "${raw}"`)
+}
+
+/** The real providers configured in `env`; throws on a malformed value (naming the variable). */
+export function providerSettings(env: Env): ProviderSettings {
+  const problems: string[] = []
+  const base = publicAddress(env)
+  const settings: ProviderSettings = { problems }
+  const needsBase = (label: string): boolean => {
+    if (base) return true
+    problems.push(`${label} is configured but PUBLIC_URL is not set (the address at which the provider reaches this service)`)
+    return false
+  }
+  const returnUrl = `${base ?? ''}${RESULT_PAGE}`
+
+  const wx = groupState(env, WXPAY_FIELDS)
+  if (wx.touched && wx.missing.length > 0) problems.push(`WeChat Pay is half configured: ${wx.missing.join(', ')} missing`)
+  else if (wx.touched && needsBase('WeChat Pay')) {
+    const apiV3Key = value(env, 'WXPAY_APIV3_KEY')
+    if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('WXPAY_APIV3_KEY must be the 32 characters of the APIv3 key')
+    settings.wxpay = {
+      mchid: value(env, 'WXPAY_MCHID'),
+      appid: value(env, 'WXPAY_APPID'),
+      serial: value(env, 'WXPAY_SERIAL'),
+      privateKey: readPem('WXPAY_PRIVATE_KEY', value(env, 'WXPAY_PRIVATE_KEY')),
+      platformKeyId: value(env, 'WXPAY_PLATFORM_KEY_ID'),
+      platformKey: readPem('WXPAY_PLATFORM_KEY', value(env, 'WXPAY_PLATFORM_KEY')),
+      apiV3Key,
+      notifyUrl: `${base}${SERVICE_PATH}/pay/notify/wxpay`,
+      returnUrl,
+      gateway: gatewayAddress(env, 'WXPAY_GATEWAY', 'https://api.mch.weixin.qq.com/'),
+    }
+  }
+
+  const ali = groupState(env, ALIPAY_FIELDS)
+  if (ali.touched && ali.missing.length > 0) problems.push(`Alipay is half configured: ${ali.missing.join(', ')} missing`)
+  else if (ali.touched && needsBase('Alipay')) {
+    settings.alipay = {
+      appId: value(env, 'ALIPAY_APP_ID'),
+      privateKey: readPem('ALIPAY_PRIVATE_KEY', value(env, 'ALIPAY_PRIVATE_KEY')),
+      alipayPublicKey: readPem('ALIPAY_PUBLIC_KEY', value(env, 'ALIPAY_PUBLIC_KEY')),
+      notifyUrl: `${base}${SERVICE_PATH}/pay/notify/alipay`,
+      returnUrl,
+      gateway: gatewayAddress(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    }
+  }
+  return settings
+}
+
+/** Whether a real payment provider is configured. */
+export function hasRealPayments(settings: ProviderSettings): boolean {
+  return settings.wxpay !== undefined || settings.alipay !== undefined
+}
