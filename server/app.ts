@@ -102,7 +102,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error
   }
 
-  connectProviders(db, settings.providers)
+  connectProviders(db, settings.providers, (line) => app.log.warn(line))
   app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.

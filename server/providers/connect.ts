@@ -8,6 +8,6 @@ import { RealPayments } from './payments'
  * Connects the configured real payment providers to the app's database. With none, the demo
  * keeps its sandbox cashier and a real shop answers that payment is not open.
  */
-export function connectProviders(db: Kysely<Database>, settings: ProviderSettings): void {
-  if (hasRealPayments(settings)) usePaymentProvider(db, new RealPayments(settings))
+export function connectProviders(db: Kysely<Database>, settings: ProviderSettings, log: (line: string) => void = () => {}): void {
+  if (hasRealPayments(settings)) usePaymentProvider(db, new RealPayments(settings, log))
 }

@@ -13,7 +13,7 @@ export function readPem(name: string, value: string): string {
     content = readFileSync(trimmed, 'utf8')
   } catch (error) {
     const code = (error as { code?: string }).code ?? 'unreadable'
-    throw new Error(`${name} names a file that cannot be read (${code}): give the PEM text itself or the path of a PEM file`)
+    throw new Error(`${name} names a file that cannot be read (${code}): give the PEM text itself or the path of a PEM file`, { cause: error })
   }
   if (!content.includes('-----BEGIN')) throw new Error(`${name}: the file holds no PEM text`)
   return content.trim()

@@ -6,6 +6,8 @@ import { WechatPayGateway } from './wechatPay'
 
 /** The answer to paying through a provider this shop has not configured. */
 export const NOT_OPEN_MESSAGE = '支付服务暂未开通'
+/** The answer when the provider would not take a hand-off (away, refused, or unverifiable). */
+export const PREPARE_FAILED_MESSAGE = '支付发起失败，请稍后再试'
 
 /**
  * The real providers behind the one payment interface: WeChat Pay and Alipay, each where it
@@ -15,7 +17,10 @@ export class RealPayments implements PaymentProvider {
   readonly wxpay?: WechatPayGateway
   readonly alipay?: AlipayGateway
 
-  constructor(settings: ProviderSettings) {
+  constructor(
+    settings: ProviderSettings,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     if (settings.wxpay) this.wxpay = new WechatPayGateway(settings.wxpay)
     if (settings.alipay) this.alipay = new AlipayGateway(settings.alipay)
   }
@@ -26,8 +31,15 @@ export class RealPayments implements PaymentProvider {
     return gateway
   }
 
-  prepare(provider: ProviderName, request: PaymentRequest): PaymentData | Promise<PaymentData> {
-    return this.gateway(provider).prepare(request)
+  async prepare(provider: ProviderName, request: PaymentRequest): Promise<PaymentData> {
+    const gateway = this.gateway(provider)
+    try {
+      return await gateway.prepare(request)
+    } catch (error) {
+      // The buyer learns that paying failed; the log says why (never a key).
+      this.log(`${provider} hand-off ${request.paymentId} failed: ${error instanceof Error ? error.message : String(error)}`)
+      throw new ServiceError(PREPARE_FAILED_MESSAGE, 502, { cause: error })
+    }
   }
 
   /** Real payments are reported by signed notifications, never by what a client posts. */
