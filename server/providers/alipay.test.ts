@@ -10,7 +10,6 @@ import { ORDER_STATE } from '../domain/orders'
 import { paymentProvider } from '../domain/payments'
 import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
-import { PREPARE_FAILED_MESSAGE } from './payments'
 
 function alipayEnv(fake: FakeAlipay): Record<string, string> {
   return { ALIPAY_APP_ID: fake.appId, ALIPAY_PRIVATE_KEY: fake.appPrivateKeyPem, ALIPAY_PUBLIC_KEY: fake.alipayPublicKeyPem, ALIPAY_GATEWAY: fake.gateway }

@@ -18,14 +18,15 @@ export interface ProviderScene {
 export async function providerScene(dialect: Dialect, env: Record<string, string>): Promise<ProviderScene> {
   // The providers' signatures carry the wall clock, so the shop's starts there too.
   const clock = testClock(Date.now())
-  let app: FastifyInstance | undefined
+  const made: { app?: FastifyInstance } = {}
   // Outside demo mode, but the buyer's sign-in code still lands in the outbox for the test.
   const outbox: SmsProvider = {
     async send(phone, text, code = '') {
-      await app!.db.insertInto('sms_outbox').values({ phone, text, code, created_at: clock.now() }).execute()
+      await made.app!.db.insertInto('sms_outbox').values({ phone, text, code, created_at: clock.now() }).execute()
     },
   }
-  app = await createTestApp(dialect, { now: clock.now, demo: false, providers: providerSettings({ PUBLIC_URL: 'http://127.0.0.1:9', ...env }) }, { sms: outbox })
+  const app = await createTestApp(dialect, { now: clock.now, demo: false, providers: providerSettings({ PUBLIC_URL: 'http://127.0.0.1:9', ...env }) }, { sms: outbox })
+  made.app = app
   const shop = await writeShopFixture(app.db)
   const me = await buyer(app, '13800138000', { vipLevel: 3, tbBalance: 100 })
   return { app, clock, shop, me, addressId: await addAddress(app, me) }
