@@ -141,3 +141,43 @@ export function providerSettings(env: Env): ProviderSettings {
 export function hasRealPayments(settings: ProviderSettings): boolean {
   return settings.wxpay !== undefined || settings.alipay !== undefined
 }
+
+/** How a setting is shown: ids and addresses as they are; keys only as set, and where from. */
+function shown(field: Field, raw: string): string {
+  if (raw === '') return 'not set'
+  if (field.secret || field.pem) return raw.includes('-----BEGIN') ? 'set (inline PEM)' : field.pem ? `set (file ${raw})` : 'set'
+  return raw
+}
+
+/**
+ * What `check-config` prints: each provider with its settings, the addresses to register in
+ * its console, and what is wrong. Never a key, and nothing is sent anywhere.
+ */
+export function describeProviders(env: Env): string[] {
+  const lines: string[] = []
+  let base = ''
+  try {
+    base = publicAddress(env) ?? ''
+  } catch (error) {
+    lines.push(`PUBLIC_URL: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  lines.push(`PUBLIC_URL: ${base || 'not set'}`)
+  for (const [key, group] of Object.entries(PROVIDER_GROUPS)) {
+    const state = groupState(env, group.fields)
+    const status = !state.touched ? 'not configured' : state.missing.length > 0 ? `half configured (${state.missing.join(', ')} missing)` : 'configured'
+    lines.push(`${group.label}: ${status}`)
+    if (!state.touched) continue
+    for (const field of group.fields) lines.push(`  ${field.name}: ${shown(field, value(env, field.name))}`)
+    const notify = NOTIFY_PATHS[key]
+    if (notify) lines.push(`  notification address to register: ${base ? `${base}${SERVICE_PATH}${notify}` : '(set PUBLIC_URL)'}`)
+  }
+  try {
+    const { problems } = providerSettings(env)
+    for (const problem of problems) lines.push(`problem: ${problem}`)
+  } catch (error) {
+    lines.push(`problem: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  return lines
+}
+
+const NOTIFY_PATHS: Record<string, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay' }

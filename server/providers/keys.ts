@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
  */
 export function readPem(name: string, value: string): string {
   const trimmed = value.trim()
-  if (trimmed.includes('-----BEGIN')) return trimmed.replace(/\\n/g, '\n')
+  if (trimmed.includes('-----BEGIN')) return trimmed.replace(/\\n/g, '\n').trim()
   let content: string
   try {
     content = readFileSync(trimmed, 'utf8')
