@@ -32,7 +32,7 @@ import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
 import payNotifyRoutes from './routes/payNotify'
-import { connectProviders } from './providers/connect'
+import { configuredSms, connectProviders } from './providers/connect'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -103,7 +103,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
 
   connectProviders(db, settings.providers, (line) => app.log.warn(line))
-  app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
+  app.decorate('sms', options.sms ?? configuredSms(settings.providers, (fields, message) => app.log.warn(fields, message)) ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
   await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir))

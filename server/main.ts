@@ -8,7 +8,7 @@ import { loadSettings, startWarnings, type Settings } from './settings'
 export async function startService(settings: Settings): Promise<FastifyInstance> {
   const app = await buildApp(settings)
   for (const warning of startWarnings(settings)) app.log.warn(warning)
-  if (!settings.demo) app.log.warn('demo mode is off and no text-message provider is configured: sign-in codes cannot be sent')
+  if (!settings.demo && !settings.providers.sms) app.log.warn('demo mode is off and no text-message provider is configured: sign-in codes cannot be sent')
   const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.sqliteFile}`
   app.log.info(`database: ${where} (${dialectOf(settings)}); demo mode ${settings.demo ? 'on' : 'off'}`)
 

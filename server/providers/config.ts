@@ -1,4 +1,5 @@
 import type { AlipayConfig } from './alipay'
+import type { AliyunSmsConfig, TencentSmsConfig } from './sms'
 import { readPem } from './keys'
 import type { WechatPayConfig } from './wechatPay'
 
@@ -11,6 +12,8 @@ type Env = Record<string, string | undefined>
 export interface ProviderSettings {
   wxpay?: WechatPayConfig
   alipay?: AlipayConfig
+  /** The text-message provider that SMS_PROVIDER names. */
+  sms?: { kind: 'aliyun'; config: AliyunSmsConfig } | { kind: 'tencent'; config: TencentSmsConfig }
   /** What is half configured: one line per provider, naming the missing variables. */
   problems: string[]
 }
@@ -44,6 +47,25 @@ const ALIPAY_FIELDS: Field[] = [
   { name: 'ALIPAY_GATEWAY', optional: true },
 ]
 
+const ALIYUN_SMS_FIELDS: Field[] = [
+  { name: 'ALIYUN_SMS_ACCESS_KEY_ID' },
+  { name: 'ALIYUN_SMS_ACCESS_KEY_SECRET', secret: true },
+  { name: 'ALIYUN_SMS_SIGN_NAME' },
+  { name: 'ALIYUN_SMS_TEMPLATE_CODE' },
+  { name: 'ALIYUN_SMS_TEMPLATE_PARAM', optional: true },
+  { name: 'ALIYUN_SMS_ENDPOINT', optional: true },
+]
+
+const TENCENT_SMS_FIELDS: Field[] = [
+  { name: 'TENCENT_SMS_SECRET_ID' },
+  { name: 'TENCENT_SMS_SECRET_KEY', secret: true },
+  { name: 'TENCENT_SMS_SDK_APP_ID' },
+  { name: 'TENCENT_SMS_SIGN_NAME' },
+  { name: 'TENCENT_SMS_TEMPLATE_ID' },
+  { name: 'TENCENT_SMS_REGION', optional: true },
+  { name: 'TENCENT_SMS_ENDPOINT', optional: true },
+]
+
 export interface ProviderGroup {
   label: string
   fields: Field[]
@@ -53,6 +75,8 @@ export interface ProviderGroup {
 export const PROVIDER_GROUPS: Record<string, ProviderGroup> = {
   wxpay: { label: 'WeChat Pay', fields: WXPAY_FIELDS },
   alipay: { label: 'Alipay', fields: ALIPAY_FIELDS },
+  aliyun: { label: 'Aliyun SMS', fields: ALIYUN_SMS_FIELDS },
+  tencent: { label: 'Tencent Cloud SMS', fields: TENCENT_SMS_FIELDS },
 }
 
 function value(env: Env, name: string): string {
@@ -134,7 +158,52 @@ export function providerSettings(env: Env): ProviderSettings {
       gateway: gatewayAddress(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
     }
   }
+  smsSettings(env, settings, problems)
   return settings
+}
+
+const SMS_KINDS = ['aliyun', 'tencent'] as const
+
+/** The text-message provider: the one SMS_PROVIDER names, with all of its variables. */
+function smsSettings(env: Env, settings: ProviderSettings, problems: string[]): void {
+  const kind = value(env, 'SMS_PROVIDER').toLowerCase()
+  if (kind !== '' && !SMS_KINDS.includes(kind as (typeof SMS_KINDS)[number])) throw new Error(`SMS_PROVIDER must be aliyun or tencent, not "${kind}"`)
+  for (const other of SMS_KINDS) {
+    if (other !== kind && groupState(env, PROVIDER_GROUPS[other].fields).touched) problems.push(`${PROVIDER_GROUPS[other].label} variables are set but SMS_PROVIDER is not ${other}`)
+  }
+  if (kind === '') return
+  const group = PROVIDER_GROUPS[kind]
+  const { missing } = groupState(env, group.fields)
+  if (missing.length > 0) {
+    problems.push(`${group.label} is half configured: ${missing.join(', ')} missing`)
+    return
+  }
+  if (kind === 'aliyun') {
+    settings.sms = {
+      kind,
+      config: {
+        accessKeyId: value(env, 'ALIYUN_SMS_ACCESS_KEY_ID'),
+        accessKeySecret: value(env, 'ALIYUN_SMS_ACCESS_KEY_SECRET'),
+        signName: value(env, 'ALIYUN_SMS_SIGN_NAME'),
+        templateCode: value(env, 'ALIYUN_SMS_TEMPLATE_CODE'),
+        templateParam: value(env, 'ALIYUN_SMS_TEMPLATE_PARAM') || 'code',
+        endpoint: value(env, 'ALIYUN_SMS_ENDPOINT') || 'dysmsapi.aliyuncs.com',
+      },
+    }
+    return
+  }
+  settings.sms = {
+    kind: 'tencent',
+    config: {
+      secretId: value(env, 'TENCENT_SMS_SECRET_ID'),
+      secretKey: value(env, 'TENCENT_SMS_SECRET_KEY'),
+      sdkAppId: value(env, 'TENCENT_SMS_SDK_APP_ID'),
+      signName: value(env, 'TENCENT_SMS_SIGN_NAME'),
+      templateId: value(env, 'TENCENT_SMS_TEMPLATE_ID'),
+      region: value(env, 'TENCENT_SMS_REGION') || 'ap-guangzhou',
+      endpoint: value(env, 'TENCENT_SMS_ENDPOINT') || 'sms.tencentcloudapi.com',
+    },
+  }
 }
 
 /** Whether a real payment provider is configured. */
@@ -162,6 +231,7 @@ export function describeProviders(env: Env): string[] {
     lines.push(`PUBLIC_URL: ${error instanceof Error ? error.message : String(error)}`)
   }
   lines.push(`PUBLIC_URL: ${base || 'not set'}`)
+  lines.push(`SMS_PROVIDER: ${value(env, 'SMS_PROVIDER') || 'not set (demo: the log; otherwise no codes can be sent)'}`)
   for (const [key, group] of Object.entries(PROVIDER_GROUPS)) {
     const state = groupState(env, group.fields)
     const status = !state.touched ? 'not configured' : state.missing.length > 0 ? `half configured (${state.missing.join(', ')} missing)` : 'configured'

@@ -3,6 +3,8 @@ import type { Database } from '../db/schema'
 import { usePaymentProvider } from '../domain/payments'
 import { hasRealPayments, type ProviderSettings } from './config'
 import { RealPayments } from './payments'
+import { AliyunSms, TencentSms } from './sms'
+import type { SmsProvider } from '../domain/sms'
 
 /**
  * Connects the configured real payment providers to the app's database. With none, the demo
@@ -10,4 +12,11 @@ import { RealPayments } from './payments'
  */
 export function connectProviders(db: Kysely<Database>, settings: ProviderSettings, log: (line: string) => void = () => {}): void {
   if (hasRealPayments(settings)) usePaymentProvider(db, new RealPayments(settings, log))
+}
+
+/** The configured text-message provider, if any; its refusals are logged by `log`. */
+export function configuredSms(settings: ProviderSettings, log: (fields: Record<string, string>, message: string) => void): SmsProvider | undefined {
+  if (settings.sms?.kind === 'aliyun') return new AliyunSms(settings.sms.config, log)
+  if (settings.sms?.kind === 'tencent') return new TencentSms(settings.sms.config, log)
+  return undefined
 }
