@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { PaymentProvider, ProviderName } from './payments'
+import { settleProviderRefund } from './afterSale'
 
 // What the service asks of a provider after a payment's fate is known: closing hand-offs that
 // must no longer be paid, and giving back money that paid nothing. Both are calls out of the
@@ -65,16 +66,9 @@ export function refundIdOf(refundNumber: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-let refundedHook: ((trx: Transaction<Database>, refundId: number) => Promise<void>) | undefined
-
-/** What else must happen, in the refund's transaction, when the provider confirms a refund. */
-export function onProviderRefunded(hook: (trx: Transaction<Database>, refundId: number) => Promise<void>): void {
-  refundedHook = hook
-}
-
-/** Confirms a refund through whatever else waits on it (an after-sale request). */
+/** Confirms a refund, and with it what waits on it (an after-sale request that reads refunded now). */
 export function confirmRefund(db: Kysely<Database>, refundId: number, now: number): Promise<boolean> {
-  return markRefunded(db, refundId, now, refundedHook)
+  return markRefunded(db, refundId, now, (trx, id) => settleProviderRefund(trx, id, now))
 }
 
 /**

@@ -145,7 +145,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     expect(refund.refunded_at).not.toBeNull()
     const refunds = fake.requests.filter((request) => request.method === 'alipay.trade.refund').map((request) => request.biz)
     expect(refunds).toEqual([{ out_trade_no: trade.outTradeNo, refund_amount: trade.amount, out_request_no: `R${refund.id}` }])
-    expect(fake.refunds.size).toBe(1)
+    expect([...fake.refunds.values()].filter((known) => known.outTradeNo === trade.outTradeNo)).toHaveLength(1)
     const payments = await paymentProvider(app.db, false)
     expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 0, failed: 0 })
   })

@@ -10,6 +10,7 @@ import { paymentProvider } from '../domain/payments'
 import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
 import { PREPARE_FAILED_MESSAGE } from './payments'
+import { agreeAfterSale } from '../domain/afterSale'
 
 function wechatEnv(fake: FakeWechatPay): Record<string, string> {
   return {
@@ -177,6 +178,26 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     expect(fake.refusedRequests).toEqual([])
   })
 
+  it('reads an agreed refund as refunded only when the gateway confirms it, once', async () => {
+    const reply = await order()
+    const trade = fake.pay(tradeOf(reply.data).outTradeNo)
+    expect((await notify(app, 'wxpay', fake.notification(trade.outTradeNo))).status).toBe(204)
+    expect((await post(app, '/my/private/orderAfterSale', { orderNumber: reply.data.orderNumber, returnService: 1, phone: '13800138000', depict: '不想要了' }, scene.me.token)).code).toBe(200)
+    fake.refundStatus = 'PROCESSING'
+    const agreed = await agreeAfterSale(app.db, app.settings, reply.data.orderNumber)
+    expect(agreed).toMatchObject({ kind: 'refunded', outcome: { cashTo: 'provider', providerDone: false } })
+    const state = async () => (await orderRow(reply.data.orderNumber)).return_service
+    expect(await state()).toBe('1')
+    const adBefore = (await app.db.selectFrom('users').select('tb_balance').where('id', '=', scene.me.userId).executeTakeFirstOrThrow()).tb_balance
+    const refund = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()
+    const done = fake.refundNotification(trade.outTradeNo, `R${refund.id}`)
+    expect((await notify(app, 'wxpay', done)).status).toBe(204)
+    expect((await notify(app, 'wxpay', done)).status).toBe(204)
+    expect(await state()).toBe('1.1')
+    const adAfter = (await app.db.selectFrom('users').select('tb_balance').where('id', '=', scene.me.userId).executeTakeFirstOrThrow()).tb_balance
+    expect(adAfter - adBefore).toBe((await orderRow(reply.data.orderNumber)).ad_total)
+  })
+
   it('refunds a payment that came after its order expired, with the same refund number on every try', async () => {
     const reply = await order()
     const trade = fake.pay(tradeOf(reply.data).outTradeNo)
@@ -189,11 +210,14 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     scene.clock.advance(61_000)
     const payments = await paymentProvider(app.db, false)
     expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 0, failed: 0, pending: 1 })
-    const asked = fake.requests.filter((request) => request.path === '/v3/refund/domestic/refunds').map((request) => JSON.parse(request.body) as { out_refund_no: string })
+    const asked = fake.requests
+      .filter((request) => request.path === '/v3/refund/domestic/refunds')
+      .map((request) => JSON.parse(request.body) as { out_trade_no: string; out_refund_no: string })
+      .filter((request) => request.out_trade_no === trade.outTradeNo)
     expect(asked.map((request) => request.out_refund_no)).toEqual([`R${refund.id}`, `R${refund.id}`])
-    expect(fake.refunds.size).toBe(1)
+    expect([...fake.refunds.values()].filter((known) => known.outTradeNo === trade.outTradeNo)).toHaveLength(1)
     // The gateway's word that the money is back settles the refund, once.
-    const done = fake.refundNotification(`R${refund.id}`)
+    const done = fake.refundNotification(trade.outTradeNo, `R${refund.id}`)
     expect((await notify(app, 'wxpay', done)).status).toBe(204)
     expect((await notify(app, 'wxpay', done)).status).toBe(204)
     const after = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()

@@ -197,10 +197,11 @@ export class FakeWechatPay {
       const trade = this.trades.get(String(json.out_trade_no))
       if (!trade || (trade.state !== 'SUCCESS' && trade.state !== 'REFUND')) return this.answer(response, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
       if (amount.total !== trade.amountFen) return this.answer(response, 400, { code: 'PARAM_ERROR', message: '订单金额不符' })
-      const known = this.refunds.get(outRefundNo)
+      const key = `${trade.outTradeNo}/${outRefundNo}`
+      const known = this.refunds.get(key)
       // The same refund number names the same refund: asked again, it is not made twice.
       if (!known) {
-        this.refunds.set(outRefundNo, { outRefundNo, outTradeNo: trade.outTradeNo, refundFen: Number(amount.refund), totalFen: trade.amountFen })
+        this.refunds.set(key, { outRefundNo, outTradeNo: trade.outTradeNo, refundFen: Number(amount.refund), totalFen: trade.amountFen })
         trade.state = 'REFUND'
       }
       return this.answer(response, 200, { out_refund_no: outRefundNo, out_trade_no: trade.outTradeNo, status: this.refundStatus, amount: { refund: amount.refund, total: trade.amountFen } })
@@ -243,8 +244,8 @@ export class FakeWechatPay {
   }
 
   /** A refund's notification. */
-  refundNotification(outRefundNo: string, status: 'SUCCESS' | 'CLOSED' | 'ABNORMAL' = 'SUCCESS'): { headers: Record<string, string>; body: string } {
-    const refund = this.refunds.get(outRefundNo)
+  refundNotification(outTradeNo: string, outRefundNo: string, status: 'SUCCESS' | 'CLOSED' | 'ABNORMAL' = 'SUCCESS'): { headers: Record<string, string>; body: string } {
+    const refund = this.refunds.get(`${outTradeNo}/${outRefundNo}`)
     if (!refund) throw new Error(`no refund ${outRefundNo}`)
     const resource = { mchid: this.mchid, out_trade_no: refund.outTradeNo, out_refund_no: outRefundNo, refund_status: status, amount: { total: refund.totalFen, refund: refund.refundFen } }
     return this.signedNotice(`REFUND.${status}`, 'refund', resource)

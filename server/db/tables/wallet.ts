@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // The wallet: recharges, withdrawals, provider refunds, signed requests and uploads. Money
 // columns end in _fen (integer fen); AD columns are integer AD; times are epoch milliseconds.
@@ -34,6 +34,9 @@ export interface PaymentRefundsTable {
   tried_at: number | null
   last_error: string
   refunded_at: number | null
+  /** An after-sale refund's request: it moves on (to `settles_to`) when the provider confirms. */
+  after_sale_id: ColumnType<number | null, number | null | undefined, number | null>
+  settles_to: Generated<string>
 }
 
 /** The sandbox provider's own book of its trades. */
