@@ -1,5 +1,6 @@
 import type { AlipayConfig } from './alipay'
 import type { AliyunSmsConfig, TencentSmsConfig } from './sms'
+import type { SignScheme, TopUpGatewayConfig } from './topUpGateway'
 import { readPem } from './keys'
 import type { WechatPayConfig } from './wechatPay'
 
@@ -14,6 +15,8 @@ export interface ProviderSettings {
   alipay?: AlipayConfig
   /** The text-message provider that SMS_PROVIDER names. */
   sms?: { kind: 'aliyun'; config: AliyunSmsConfig } | { kind: 'tencent'; config: TencentSmsConfig }
+  /** The HTTP top-up provider. */
+  topUp?: TopUpGatewayConfig
   /** What is half configured: one line per provider, naming the missing variables. */
   problems: string[]
 }
@@ -66,6 +69,13 @@ const TENCENT_SMS_FIELDS: Field[] = [
   { name: 'TENCENT_SMS_ENDPOINT', optional: true },
 ]
 
+const TOPUP_FIELDS: Field[] = [
+  { name: 'TOPUP_ENDPOINT' },
+  { name: 'TOPUP_MERCHANT_ID' },
+  { name: 'TOPUP_KEY', secret: true },
+  { name: 'TOPUP_SIGN_SCHEME', optional: true },
+]
+
 export interface ProviderGroup {
   label: string
   fields: Field[]
@@ -77,6 +87,7 @@ export const PROVIDER_GROUPS: Record<string, ProviderGroup> = {
   alipay: { label: 'Alipay', fields: ALIPAY_FIELDS },
   aliyun: { label: 'Aliyun SMS', fields: ALIYUN_SMS_FIELDS },
   tencent: { label: 'Tencent Cloud SMS', fields: TENCENT_SMS_FIELDS },
+  topup: { label: 'Top-up provider', fields: TOPUP_FIELDS },
 }
 
 function value(env: Env, name: string): string {
@@ -159,6 +170,20 @@ export function providerSettings(env: Env): ProviderSettings {
     }
   }
   smsSettings(env, settings, problems)
+
+  const top = groupState(env, TOPUP_FIELDS)
+  if (top.touched && top.missing.length > 0) problems.push(`Top-up provider is half configured: ${top.missing.join(', ')} missing`)
+  else if (top.touched && needsBase('Top-up provider')) {
+    const scheme = (value(env, 'TOPUP_SIGN_SCHEME') || 'md5').toLowerCase()
+    if (scheme !== 'md5' && scheme !== 'hmac-sha256') throw new Error(`TOPUP_SIGN_SCHEME must be md5 or hmac-sha256, not "${scheme}"`)
+    settings.topUp = {
+      endpoint: gatewayAddress(env, 'TOPUP_ENDPOINT', ''),
+      merchantId: value(env, 'TOPUP_MERCHANT_ID'),
+      key: value(env, 'TOPUP_KEY'),
+      scheme: scheme as SignScheme,
+      notifyUrl: `${base}${SERVICE_PATH}/pay/notify/topup`,
+    }
+  }
   return settings
 }
 
@@ -250,4 +275,4 @@ export function describeProviders(env: Env): string[] {
   return lines
 }
 
-const NOTIFY_PATHS: Record<string, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay' }
+const NOTIFY_PATHS: Record<string, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay', topup: '/pay/notify/topup' }

@@ -4,6 +4,8 @@ import { usePaymentProvider } from '../domain/payments'
 import { hasRealPayments, type ProviderSettings } from './config'
 import { RealPayments } from './payments'
 import { AliyunSms, TencentSms } from './sms'
+import { HttpTopUpGateway } from './topUpGateway'
+import { useTopUpGateway } from '../domain/topUpOrders'
 import type { SmsProvider } from '../domain/sms'
 
 /**
@@ -12,6 +14,7 @@ import type { SmsProvider } from '../domain/sms'
  */
 export function connectProviders(db: Kysely<Database>, settings: ProviderSettings, log: (line: string) => void = () => {}): void {
   if (hasRealPayments(settings)) usePaymentProvider(db, new RealPayments(settings, log))
+  if (settings.topUp) useTopUpGateway(db, new HttpTopUpGateway(settings.topUp))
 }
 
 /** The configured text-message provider, if any; its refusals are logged by `log`. */

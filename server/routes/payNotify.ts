@@ -3,6 +3,8 @@ import { paymentProvider } from '../domain/payments'
 import { RealPayments } from '../providers/payments'
 import { takePaymentNotice } from '../providers/notifications'
 import { NotificationRefused } from '../providers/wechatPay'
+import { settleTopUp, topUpGatewayOf, topUpIdOf } from '../domain/topUpOrders'
+import { HttpTopUpGateway } from '../providers/topUpGateway'
 
 // The providers' notification addresses (register them in the providers' consoles):
 // /tovalin-app/pay/notify/wxpay and /tovalin-app/pay/notify/alipay. They answer in the
@@ -41,6 +43,29 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return wechatFail(reply, 500, '处理失败')
     }
     return reply.code(204).send()
+  })
+
+  // The top-up provider's outcome of a top-up; it stops resending on "success".
+  app.post('/notify/topup', async (request, reply) => {
+    const gateway = topUpGatewayOf(app.db)
+    if (!(gateway instanceof HttpTopUpGateway)) return reply.code(404).type('text/plain').send('fail')
+    const fields = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+    try {
+      const outcome = gateway.readCallback(fields)
+      const id = topUpIdOf(outcome.orderNo)
+      const known = id === null ? undefined : await app.db.selectFrom('top_ups').select('id').where('id', '=', id).executeTakeFirst()
+      if (!known) throw new NotificationRefused('充值记录不存在', 404)
+      const ctx = await context()
+      await settleTopUp(app.db, ctx.payments, known.id, outcome.status, ctx.now)
+    } catch (error) {
+      if (error instanceof NotificationRefused) {
+        request.log.warn({ reason: error.message }, 'top-up callback refused')
+        return reply.code(error.status).type('text/plain').send('fail')
+      }
+      request.log.error({ err: error }, 'top-up callback failed')
+      return reply.code(500).type('text/plain').send('fail')
+    }
+    return reply.code(200).type('text/plain').send('success')
   })
 
   app.post('/notify/alipay', async (request, reply) => {

@@ -11,6 +11,7 @@ import * as welfare from './009_welfare'
 import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
 import * as providerRefunds from './015_provider_refunds'
+import * as topUpOrders from './015_top_up_orders'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_membership': membership,
   '011_short_search': shortSearch,
   '015_provider_refunds': providerRefunds,
+  '015_top_up_orders': topUpOrders,
 }
