@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { api } from '@/api'
 import { scriptTransport } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
-import { setPaymentFacility } from '@/platform/payment'
 
 // Every operation of the service with its path, as the service answers them.
 const operations: [keyof typeof api, string][] = [
@@ -91,21 +90,6 @@ describe('the endpoint catalogue', () => {
     await api[name]({ pageNumber: 1, name: '鞋 & 包' })
     expect(net.calls).toHaveLength(1)
     expect(net.calls[0].path).toBe(path)
-    // The web build's paying operations ask for the provider's H5 payment page as well.
-    const channel = PAYING.has(name) ? { payChannel: 'h5' } : {}
-    expect(net.calls[0].params).toEqual({ pageNumber: '1', name: '鞋 & 包', ...channel })
-  })
-
-  it('asks for no H5 page where a native payment SDK takes the payment', async () => {
-    setPaymentFacility({ pay: async () => true })
-    try {
-      const net = scriptTransport()
-      await api.payProduct({ payType: 1 })
-      expect(net.calls[0].params).toEqual({ payType: '1' })
-    } finally {
-      setPaymentFacility(null)
-    }
+    expect(net.calls[0].params).toEqual({ pageNumber: '1', name: '鞋 & 包' })
   })
 })
-
-const PAYING = new Set(['payPhoneRecharge', 'payMargin', 'payProductByCar', 'payProduct', 'initiatePayment', 'rmbBalanceAdd', 'upgradeVipTwo', 'upgradeVipFore'])

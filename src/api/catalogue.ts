@@ -1,6 +1,5 @@
 import { requests } from './requests'
 import type { RequestParams } from './types'
-import { payChannel } from '@/platform/payment'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
@@ -57,17 +56,17 @@ export const getRechargeRecord = <T = Reply>(params?: RequestParams) => requests
 /** none */
 export const getPhoneCostCoupon = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/getPhoneCostCoupon', params)
 /** `couponId`, `phone`, `payType` */
-export const payPhoneRecharge = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payPhoneRecharge', { ...params, ...payChannel() })
+export const payPhoneRecharge = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payPhoneRecharge', params)
 /** none */
-export const payMargin = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payMargin', { ...params, ...payChannel() })
+export const payMargin = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payMargin', params)
 /** `addressId`, `carIds`, `payType` */
-export const payProductByCar = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProductByCar', { ...params, ...payChannel() })
+export const payProductByCar = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProductByCar', params)
 /** `payType`, `productId`, `skuId`, `amount`, `addressId` */
-export const payProduct = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProduct', { ...params, ...payChannel() })
+export const payProduct = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProduct', params)
 /** `pageNumber`, `pageSize`, `orderStatue`, `searchName` */
 export const orderList = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderList', params)
 /** `orderNumber`, `payType` */
-export const initiatePayment = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/initiatePayment', { ...params, ...payChannel() })
+export const initiatePayment = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/initiatePayment', params)
 /** `orderNumber` */
 export const orderCancel = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderCancel', params)
 /** `orderNumber` */
@@ -95,7 +94,7 @@ export const deleteBank = <T = Reply>(params?: RequestParams) => requests<T>('/m
 /** `pageNumber`, `pageSize`, `moenyType`, `recordType` */
 export const moneyRecord = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/moneyRecord', params)
 /** `money`, `payType` */
-export const rmbBalanceAdd = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/rmbBalanceAdd', { ...params, ...payChannel() })
+export const rmbBalanceAdd = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/rmbBalanceAdd', params)
 /** `money`, `bankName`, `bankAccount`, `timestamp`, `sign` */
 export const rmbBalanceTixian = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/rmbBalanceTixian', params)
 /** `bankName`, `bankAccount`, `timestamp`, `sign` */
@@ -111,7 +110,7 @@ export const upgradeVipOne = <T = Reply>(params?: RequestParams) => requests<T>(
 /** `pageNumber`, `pageSize` */
 export const getSubordinateList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getSubordinateList', params)
 /** `payType` */
-export const upgradeVipTwo = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipTwo', { ...params, ...payChannel() })
+export const upgradeVipTwo = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipTwo', params)
 /** `imageUrl`, `recommendProduct`, `recommendReason` */
 export const addRecommendProduct = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/addRecommendProduct', params)
 /** `pageNumber`, `pageSize` */
@@ -119,7 +118,7 @@ export const getRecommendProductList = <T = Reply>(params?: RequestParams) => re
 /** `pageNumber`, `pageSize` */
 export const getRecommendProductRecords = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getRecommendProductRecords', params)
 /** `payType` */
-export const upgradeVipFore = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipFore', { ...params, ...payChannel() })
+export const upgradeVipFore = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipFore', params)
 /** `pageNumber`, `pageSize` */
 export const getProxyUserList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getProxyUserList', params)
 /** `phone`, `type` */
