@@ -134,6 +134,18 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     expect((await orderRow(reply.data.orderNumber)).state).toBe(ORDER_STATE.paid)
   })
 
+  it('takes a refund query without data as not refunded, and refunds on the next try with the same number', async () => {
+    const { trade } = await paid()
+    scene.clock.advance(31 * 60_000)
+    fake.loseNextRefund = true
+    expect(await notify(fake.notification(trade.outTradeNo))).toEqual({ status: 200, body: 'success' })
+    const owed = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()
+    expect(owed).toMatchObject({ refunded_at: null, last_error: `Alipay refund R${owed.id}: not refunded` })
+    const payments = await paymentProvider(app.db, false)
+    expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 1, failed: 0 })
+    expect([...fake.refunds.entries()].filter(([, known]) => known.outTradeNo === trade.outTradeNo).map(([key]) => key)).toEqual([`${trade.outTradeNo}/R${owed.id}`])
+  })
+
   it('refunds a late payment with the same out_request_no and amount when its answer was lost', async () => {
     const { reply, trade } = await paid()
     scene.clock.advance(31 * 60_000)
@@ -143,7 +155,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     // The answer was lost, but the refund query found it made: nothing is asked twice.
     const refund = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()
     expect(refund.refunded_at).not.toBeNull()
-    const refunds = fake.requests.filter((request) => request.method === 'alipay.trade.refund').map((request) => request.biz)
+    const refunds = fake.requests.filter((request) => request.method === 'alipay.trade.refund' && request.biz.out_trade_no === trade.outTradeNo).map((request) => request.biz)
     expect(refunds).toEqual([{ out_trade_no: trade.outTradeNo, refund_amount: trade.amount, out_request_no: `R${refund.id}` }])
     expect([...fake.refunds.values()].filter((known) => known.outTradeNo === trade.outTradeNo)).toHaveLength(1)
     const payments = await paymentProvider(app.db, false)

@@ -59,6 +59,8 @@ export class FakeAlipay {
   fault: AlipayFault = 'none'
   /** The next refund call answers with no trustworthy answer (a time-out at the gateway). */
   dropNextRefundAnswer = false
+  /** The next refund call times out before the gateway made the refund. */
+  loseNextRefund = false
   private server?: Server
   private base = ''
 
@@ -137,6 +139,10 @@ export class FakeAlipay {
     }
     if (method === 'alipay.trade.refund') {
       if (!trade || trade.status !== 'TRADE_SUCCESS') return this.answer(response, method, missing)
+      if (this.loseNextRefund) {
+        this.loseNextRefund = false
+        return void response.writeHead(504).end()
+      }
       const key = `${trade.outTradeNo}/${biz.out_request_no}`
       const known = this.refunds.get(key)
       if (known && known.amount !== biz.refund_amount) return this.answer(response, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额不一致' })
