@@ -34,8 +34,11 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
 
 // Run directly (`npm run serve`), not when start.ts imports startService.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startService(loadSettings()).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error)
-    process.exit(1)
-  })
+  // A setting refused (a provider half configured, say) is told in its own words, not as a crash.
+  Promise.resolve()
+    .then(() => startService(loadSettings()))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error)
+      process.exit(1)
+    })
 }
