@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate'
 import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
 import { ServiceError } from './http/envelope'
+import { connectProviders } from './providers/connect'
 
 const commandsDir = join(import.meta.dirname, 'admin')
 
@@ -64,6 +65,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   const db = openDatabase(settings)
   try {
     await migrateToLatest(db)
+    // Commands that refund or close reach the same providers as the service.
+    connectProviders(db, settings.providers, io.error)
     await command.run(args, { db, settings, print: io.print })
     return 0
   } catch (error) {

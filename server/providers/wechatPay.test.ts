@@ -11,6 +11,10 @@ import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
 import { PREPARE_FAILED_MESSAGE } from './payments'
 import { agreeAfterSale } from '../domain/afterSale'
+import { runAdmin } from '../admin'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 function wechatEnv(fake: FakeWechatPay): Record<string, string> {
   return {
@@ -196,6 +200,24 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     expect(await state()).toBe('1.1')
     const adAfter = (await app.db.selectFrom('users').select('tb_balance').where('id', '=', scene.me.userId).executeTakeFirstOrThrow()).tb_balance
     expect(adAfter - adBefore).toBe((await orderRow(reply.data.orderNumber)).ad_total)
+  })
+
+  it('lets the operators\' refunds --retry reach the gateway too', async () => {
+    await app.close()
+    const folder = mkdtempSync(join(tmpdir(), 'tovalin-admin-'))
+    scene = await providerScene(dialect, wechatEnv(fake), { sqliteFile: join(folder, 'shop.sqlite') })
+    app = scene.app
+    const reply = await order()
+    const trade = fake.pay(tradeOf(reply.data).outTradeNo)
+    scene.clock.advance(31 * 60_000)
+    fake.refundStatus = 'PROCESSING'
+    expect((await notify(app, 'wxpay', fake.notification(trade.outTradeNo))).status).toBe(204)
+    fake.refundStatus = 'SUCCESS'
+    scene.clock.advance(61_000)
+    const printed: string[] = []
+    const code = await runAdmin(['refunds', '--retry'], app.settings, { print: (line) => printed.push(line), error: (line) => printed.push(line) })
+    expect(code).toBe(0)
+    expect(printed[0]).toBe('refunded 1, failed 0')
   })
 
   it('refunds a payment that came after its order expired, with the same refund number on every try', async () => {

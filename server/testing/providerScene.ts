@@ -3,6 +3,7 @@ import { BASE_PATH } from '../app'
 import type { Dialect } from '../db/database'
 import { providerSettings } from '../providers/config'
 import type { SmsProvider } from '../domain/sms'
+import type { Settings } from '../settings'
 import { createTestApp, testClock, type TestClock } from './harness'
 import { addAddress, buyer, type Buyer, type ShopFixture, writeShopFixture } from './shopFixture'
 
@@ -15,7 +16,7 @@ export interface ProviderScene {
   addressId: number
 }
 
-export async function providerScene(dialect: Dialect, env: Record<string, string>): Promise<ProviderScene> {
+export async function providerScene(dialect: Dialect, env: Record<string, string>, overrides: Partial<Settings> = {}): Promise<ProviderScene> {
   // The providers' signatures carry the wall clock, so the shop's starts there too.
   const clock = testClock(Date.now())
   const made: { app?: FastifyInstance } = {}
@@ -25,7 +26,7 @@ export async function providerScene(dialect: Dialect, env: Record<string, string
       await made.app!.db.insertInto('sms_outbox').values({ phone, text, code, created_at: clock.now() }).execute()
     },
   }
-  const app = await createTestApp(dialect, { now: clock.now, demo: false, providers: providerSettings({ PUBLIC_URL: 'http://127.0.0.1:9', ...env }) }, { sms: outbox })
+  const app = await createTestApp(dialect, { now: clock.now, demo: false, providers: providerSettings({ PUBLIC_URL: 'http://127.0.0.1:9', ...env }), ...overrides }, { sms: outbox })
   made.app = app
   const shop = await writeShopFixture(app.db)
   const me = await buyer(app, '13800138000', { vipLevel: 3, tbBalance: 100 })
