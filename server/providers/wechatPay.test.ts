@@ -9,7 +9,7 @@ import { ORDER_STATE } from '../domain/orders'
 import { paymentProvider } from '../domain/payments'
 import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
-import { PREPARE_FAILED_MESSAGE } from './payments'
+import { NOT_OPEN_MESSAGE, PREPARE_FAILED_MESSAGE } from './payments'
 import { agreeAfterSale } from '../domain/afterSale'
 import { runAdmin } from '../admin'
 import { mkdtempSync } from 'node:fs'
@@ -122,6 +122,11 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     expect(page.origin).toBe(new URL(fake.address).origin)
     expect(page.searchParams.get('redirect_url')).toBe(`http://127.0.0.1:9/#/pages/worldwide/payResult?orderNumber=${reply.data.orderNumber}`)
     expect(fake.tradeOfPrepay(String(page.searchParams.get('prepay_id')))?.kind).toBe('h5')
+  })
+
+  it('answers that payment is not open for Alipay, which this shop has not configured, and keeps no order', async () => {
+    expect(await order({ payType: 2 })).toMatchObject({ code: 503, msg: NOT_OPEN_MESSAGE })
+    expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([])
   })
 
   it.each<AnswerFault>(['wrong-signature', 'unknown-key', 'altered-body', 'skew'])('refuses a gateway answer with %s, and keeps no order', async (fault) => {
