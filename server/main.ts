@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { dialectOf } from './db/database'
 import { loadSettings, startWarnings, type Settings } from './settings'
+import { configuredProviders } from './providers/config'
 
 /** Builds the service, listens, and closes it cleanly on SIGINT/SIGTERM. */
 export async function startService(settings: Settings): Promise<FastifyInstance> {
@@ -11,6 +12,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
   if (!settings.demo && !settings.providers.sms) app.log.warn('demo mode is off and no text-message provider is configured: sign-in codes cannot be sent')
   const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.sqliteFile}`
   app.log.info(`database: ${where} (${dialectOf(settings)}); demo mode ${settings.demo ? 'on' : 'off'}`)
+  app.log.info(`providers: ${configuredProviders(settings.providers)}`)
 
   let closing = false
   const stop = (signal: string): void => {

@@ -276,3 +276,13 @@ export function describeProviders(env: Env): string[] {
 }
 
 const NOTIFY_PATHS: Record<string, string> = { wxpay: '/pay/notify/wxpay', alipay: '/pay/notify/alipay', topup: '/pay/notify/topup' }
+
+/** The providers in use, for the start-up log line ("WeChat Pay, Aliyun SMS"); none is "none". */
+export function configuredProviders(settings: ProviderSettings): string {
+  const names: string[] = []
+  if (settings.wxpay) names.push('WeChat Pay')
+  if (settings.alipay) names.push('Alipay')
+  if (settings.sms) names.push(settings.sms.kind === 'aliyun' ? 'Aliyun SMS' : 'Tencent Cloud SMS')
+  if (settings.topUp) names.push('the top-up provider')
+  return names.length > 0 ? names.join(', ') : 'none'
+}
