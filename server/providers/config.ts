@@ -238,7 +238,7 @@ export function hasRealPayments(settings: ProviderSettings): boolean {
 
 /** How a setting is shown: ids and addresses as they are; keys only as set, and where from. */
 function shown(field: Field, raw: string): string {
-  if (raw === '') return 'not set'
+  if (raw === '') return field.optional ? 'not set (its default)' : 'not set'
   if (field.secret || field.pem) return raw.includes('-----BEGIN') ? 'set (inline PEM)' : field.pem ? `set (file ${raw})` : 'set'
   return raw
 }
