@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate'
 import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
 import { ServiceError } from './http/envelope'
+import { connectProviders } from './providers/connect'
 
 const commandsDir = join(import.meta.dirname, 'admin')
 
@@ -65,6 +66,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   const db = openDatabase(settings, { busyTimeoutMs: settings.money.adminBusyTimeoutMs })
   try {
     await migrateToLatest(db)
+    // Commands that refund or close reach the same providers as the service.
+    connectProviders(db, settings.providers, io.error)
     await command.run(args, { db, settings, print: io.print })
     return 0
   } catch (error) {
@@ -83,9 +86,22 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   }
 }
 
+/**
+ * The settings commands run with. check-config must describe even a configuration the service
+ * would refuse to start with (a provider half configured), so it reads that one as a demo would.
+ */
+function adminSettings(command: string | undefined): Settings {
+  try {
+    return loadSettings()
+  } catch (error) {
+    if (command !== 'check-config') throw error
+    return loadSettings({ ...process.env, DEMO: '1' })
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const io: AdminIo = { print: (line) => console.log(line), error: (line) => console.error(line) }
-  runAdmin(process.argv.slice(2), loadSettings(), io).then(
+  runAdmin(process.argv.slice(2), adminSettings(process.argv[2]), io).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error)

@@ -39,6 +39,8 @@ import { openPictureStore, pictureOrigins } from './storage'
 import type { PictureStore } from './storage/pictureStore'
 import { installPictureFiles } from './plugins/pictureFiles'
 import { startUploadSweep } from './domain/uploadSweep'
+import payNotifyRoutes from './routes/payNotify'
+import { configuredSms, connectProviders } from './providers/connect'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,7 +115,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error
   }
 
-  app.decorate('sms', options.sms ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
+  connectProviders(db, settings.providers, (line) => app.log.warn(line))
+  app.decorate('sms', options.sms ?? configuredSms(settings.providers, (fields, message) => app.log.warn(fields, message)) ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
   await installSecurityHeaders(app, settings.clientBaseUrl, startPageScriptSources(settings.staticDir), pictureOrigins(settings))
@@ -134,6 +137,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(vipRoutes, { prefix: `${BASE_PATH}/vip` })
   await app.register(loginRoutes, { prefix: `${BASE_PATH}/login` })
   await app.register(payRoutes, { prefix: `${BASE_PATH}/pay` })
+  await app.register(payNotifyRoutes, { prefix: `${BASE_PATH}/pay` })
   await app.register(uploadRoutes, { prefix: `${BASE_PATH}/upload` })
   await app.register(morvaniRoutes, { prefix: `${BASE_PATH}/morvani` })
   await app.register(welfareZoneRoutes, { prefix: `${BASE_PATH}/publicWelfareZone` })

@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       storage: { kind: 'local' },
       privateUploadDir: 'data/private-uploads',
       maxPicturePixels: 40_000_000,
+      providers: { problems: [] },
     })
   })
 

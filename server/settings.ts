@@ -41,6 +41,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { appLinkSettings, type AppLinkSettings } from './domain/appLinks'
 import { DEFAULT_MAX_PICTURE_PIXELS, pictureSettings, type PictureSettings } from './storage/storageSettings'
+import { providerSettings, type ProviderSettings } from './providers/config'
 
 export const DEMO_SIGNING_KEY = 'tovalin-demo-k'
 
@@ -72,6 +73,8 @@ export interface Settings extends PictureSettings {
   trustProxy?: string
   /** The installed apps that open the share site's links; defaults when absent. */
   appLinks?: AppLinkSettings
+  /** The real payment, text-message and top-up providers (README: Providers). */
+  providers: ProviderSettings
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
   /** Return window, share rewards and the operators' lock wait. */
@@ -163,6 +166,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env.DATABASE_URL, '')
   const clientBaseUrl = address('CLIENT_BASE_URL', env.CLIENT_BASE_URL)
   const trustProxy = text(env.TRUST_PROXY, '')
+  const providers = providerSettings(env)
+  // A shop that meant to take real money must not open without it.
+  if (!demo && providers.problems.length > 0) throw new Error(providers.problems.join('; '))
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -183,6 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...(trustProxy ? { trustProxy } : {}),
     appLinks: appLinkSettings(env),
     ...pictureSettings(env),
+    providers,
     now: () => Date.now(),
     money: moneySettings(env),
   }
@@ -249,6 +256,7 @@ export function startWarnings(settings: Settings): string[] {
   if (settings.demo) {
     warnings.push('demo mode is on: text-message codes go to the log and anybody can mark orders paid through the sandbox cashier; set DEMO=0 for a real shop')
   }
+  for (const problem of settings.providers.problems) warnings.push(`${problem}: left unused in demo mode`)
   return warnings
 }
 
@@ -284,6 +292,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     storage: { kind: 'local' },
     privateUploadDir: join(tmpdir(), 'tovalin-test-private-uploads'),
     maxPicturePixels: DEFAULT_MAX_PICTURE_PIXELS,
+    providers: { problems: [] },
     now: () => Date.now(),
     money: DEFAULT_MONEY_SETTINGS,
     ...overrides,

@@ -319,6 +319,8 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
     const { order, request } = await requestOfOrder(trx, orderNumber)
     await lockUser(trx, order.user_id)
     if (request.state !== from) throw refused(orderNumber, request.state, `only ${stateWords(from)} can be refunded`)
+    const throughProvider = await askProviderRefund(trx, order, request, to, now)
+    if (throughProvider) return throughProvider
     if (!(await step(trx, request, from, to, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) {
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
@@ -329,32 +331,69 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
     const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
     await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
     let cashTo: RefundOutcome['cashTo'] = 'none'
-    let paymentId: string | null = null
+    const paymentId: string | null = null
     if (request.refund_fen > 0) {
-      const payment = order.paid_payment_id === null ? undefined : await trx.selectFrom('payments').selectAll().where('id', '=', order.paid_payment_id).executeTakeFirst()
-      if (payment) {
-        const cash = { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) }
-        await recordExternal(trx, DIRECTION.income, cash)
-        await trx
-          .insertInto('payment_refunds')
-          .values({ payment_id: payment.id, provider: payment.provider, amount_fen: request.refund_fen, reason: 'aftersale', created_at: now, attempts: 0, tried_at: null, last_error: '', refunded_at: null })
-          .execute()
-        cashTo = 'provider'
-        paymentId = payment.id
-      } else {
-        await credit(trx, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
-        cashTo = 'balance'
-      }
+      // Paid without a provider (askProviderRefund took the others).
+      await credit(trx, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
+      cashTo = 'balance'
     }
     return { request: { ...request, state: to, open: 0, refunded_at: now }, cashFen: request.refund_fen, cashTo, paymentId, ad: request.refund_ad }
   })
   let providerDone = outcome.cashTo !== 'provider'
+  let request = outcome.request
   if (outcome.paymentId !== null) {
     const tried = await refundPending(db, payments, now, outcome.paymentId)
     providerDone = tried.refunded > 0
+    request = (await db.selectFrom('after_sales').selectAll().where('id', '=', request.id).executeTakeFirst()) ?? request
   }
   const { paymentId: _paymentId, ...rest } = outcome
-  return { ...rest, providerDone }
+  return { ...rest, request, providerDone }
+}
+
+/**
+ * Cash that went through a provider goes back through it, and until the provider confirms it
+ * nothing tells the buyer it is back: the request stays in the state it is in, and only the
+ * provider refund is written (with the state it will move to). Null for a refund that takes
+ * no provider (the cash balance, or no cash at all).
+ */
+async function askProviderRefund(
+  trx: Transaction<Database>,
+  order: OrderRow,
+  request: AfterSaleRow,
+  to: AfterSaleState,
+  now: number,
+): Promise<(Omit<RefundOutcome, 'providerDone'> & { paymentId: string }) | null> {
+  if (request.refund_fen <= 0 || order.paid_payment_id === null) return null
+  const payment = await trx.selectFrom('payments').selectAll().where('id', '=', order.paid_payment_id).executeTakeFirst()
+  if (!payment) return null
+  const waiting = await trx.selectFrom('payment_refunds').select(['id', 'refunded_at']).where('payment_id', '=', payment.id).executeTakeFirst()
+  if (waiting) throw refundUnderWay(order.order_number, request.state)
+  await trx
+    .insertInto('payment_refunds')
+    .values({ payment_id: payment.id, provider: payment.provider, amount_fen: request.refund_fen, reason: 'aftersale', created_at: now, attempts: 0, tried_at: null, last_error: '', refunded_at: null, after_sale_id: request.id, settles_to: to })
+    .execute()
+  return { request, cashFen: request.refund_fen, cashTo: 'provider', paymentId: payment.id, ad: request.refund_ad }
+}
+
+function refundUnderWay(orderNumber: string, state: string): AfterSaleStateError {
+  return new AfterSaleStateError(`order ${orderNumber} is ${stateWords(state)} (${state}) with its refund under way at the payment provider: it reads refunded once the provider confirms it (see refunds)`)
+}
+
+/**
+ * The provider confirmed an after-sale refund (its answer, notification or query), in the
+ * transaction that marks the provider refund done: the request reads refunded now, and the AD
+ * and the cash's record go back with it, once.
+ */
+export async function settleProviderRefund(trx: Transaction<Database>, refundId: number, now: number): Promise<void> {
+  const owed = await trx.selectFrom('payment_refunds').select(['after_sale_id', 'settles_to']).where('id', '=', refundId).executeTakeFirstOrThrow()
+  if (owed.after_sale_id === null) return
+  const request = await trx.selectFrom('after_sales').selectAll().where('id', '=', owed.after_sale_id).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('orders').selectAll().where('id', '=', request.order_id).executeTakeFirstOrThrow()
+  await lockUser(trx, order.user_id)
+  if (!(await step(trx, request, request.state as AfterSaleState, owed.settles_to as AfterSaleState, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) return
+  const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
+  await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
+  await recordExternal(trx, DIRECTION.income, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
 }
 
 export interface ReturnAddress {
@@ -419,6 +458,8 @@ export async function refuseAfterSale(db: Kysely<Database>, now: number, orderNu
   const to = REFUSALS[request.state]
   const allowed = 'only a request waiting for a decision, or a return sent back, can be refused'
   if (to === undefined) throw refused(orderNumber, request.state, allowed)
+  const underWay = await db.selectFrom('payment_refunds').select('id').where('after_sale_id', '=', request.id).where('refunded_at', 'is', null).executeTakeFirst()
+  if (underWay) throw refundUnderWay(orderNumber, request.state)
   return db.transaction().execute(async (trx) => {
     const orderState = to === S.returnEnded ? request.order_state_before : undefined
     if (!(await step(trx, request, request.state as AfterSaleState, to, 'operator', now, { reason }, orderState))) {

@@ -16,6 +16,7 @@ import {
   newPaymentId,
   paymentProvider,
   PROVIDER_OF_PAY_TYPE,
+  type PaymentChannel,
   type PaymentData,
   type PaymentProvider,
   type ProviderName,
@@ -35,6 +36,7 @@ import { getUser, type UserRow } from './users'
 import { checkMonthlyCap } from './adZone'
 import { markClaimOrder } from './claimOrders'
 import { holdOrderStock, releaseOrderStock } from './stock'
+import { reconcileHandOffs } from './reconciliation'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -59,7 +61,13 @@ export const ORDER_TEXTS = {
 } as const
 
 /** What ordering needs of the settings: the clock, the expiry and whether the sandbox pays. */
-export type ShopSettings = Pick<Settings, 'now' | 'orderExpiryMinutes' | 'demo'>
+export type ShopSettings = Pick<Settings, 'now' | 'orderExpiryMinutes' | 'demo'> & { payment?: PaymentContext }
+
+/** How the paying client takes a hand-off: its channel, and its address (WeChat Pay's H5 asks). */
+export interface PaymentContext {
+  channel: PaymentChannel
+  clientIp: string
+}
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -173,10 +181,10 @@ function checkBasket(lines: BasketLine[], vipLevel: number): void {
  * Hands an unpaid order to the provider of `payType`: a new payment of the order's amount,
  * recorded so that its confirmation can be matched to the order.
  */
-async function handOff(db: Db, payments: PaymentProvider, now: number, order: OrderRow, payType: 1 | 2): Promise<PaymentReply> {
+async function handOff(db: Db, payments: PaymentProvider, now: number, order: OrderRow, payType: 1 | 2, context?: PaymentContext): Promise<PaymentReply> {
   const provider: ProviderName = PROVIDER_OF_PAY_TYPE[payType]
   const paymentId = newPaymentId()
-  const data = payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now })
+  const data = await payments.prepare(provider, { paymentId, orderNumber: order.order_number, amountFen: order.cash_fen, issuedAt: now, ...context })
   await db
     .insertInto('payments')
     .values({ id: paymentId, order_id: order.id, recharge_id: null, provider, amount_fen: order.cash_fen, state: 'open', created_at: now, confirmed_at: null, closed_at: null })
@@ -231,7 +239,7 @@ async function place(
       await settle(trx, order, null, now)
       return { orderNumber: order.order_number, payType }
     }
-    return handOff(trx, payments, now, order, payType)
+    return handOff(trx, payments, now, order, payType, settings.payment)
   })
 }
 
@@ -375,7 +383,7 @@ export async function payAgain(db: Kysely<Database>, settings: ShopSettings, use
   const payments = await paymentProvider(db, settings.demo)
   const now = settings.now()
   const older = await db.selectFrom('payments').select(['id', 'provider']).where('order_id', '=', order.id).where('state', '=', 'open').execute()
-  const reply = await handOff(db, payments, now, order, payType)
+  const reply = await handOff(db, payments, now, order, payType, settings.payment)
   await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', order.id).execute()
   // Only the newest hand-off may be paid: the older ones are closed at their provider.
   await closeHandOffs(db, payments, older, now)
@@ -613,8 +621,10 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
 export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
   const sweep = async (): Promise<void> => {
     const now = app.settings.now()
-    await expireOrders(app.db, now)
     const payments = await paymentProvider(app.db, app.settings.demo)
+    // Payments whose notification never came are found first, before their orders expire.
+    await reconcileHandOffs({ db: app.db, payments, now, log: (line) => app.log.warn(line) })
+    await expireOrders(app.db, now)
     // Hand-offs of expired orders are closed here; refunds a provider would not make at once
     // are tried again.
     await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))

@@ -91,7 +91,7 @@ export async function confirmPayment({ db, payments, now, log, shareRules }: Rep
   const confirmation = await db.transaction().execute(async (trx): Promise<Confirmation> => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', reported.paymentId).executeTakeFirst()
     const subject = payment && (await subjectOf(trx, payment))
-    if (!payment || !subject || payment.provider !== provider || subject.number !== reported.orderNumber) throw new ServiceError(ORDER_TEXTS.badPayment, 404)
+    if (!payment || !subject || payment.provider !== provider || (reported.orderNumber !== undefined && subject.number !== reported.orderNumber)) throw new ServiceError(ORDER_TEXTS.badPayment, 404)
     if (reported.amountFen !== payment.amount_fen) throw new ServiceError(ORDER_TEXTS.wrongAmount)
     const done = (outcome: ReportOutcome, reason?: string): Confirmation => ({ orderNumber: subject.number, outcome, ...(reason ? { reason } : {}) })
     const known = async (): Promise<Confirmation> => {

@@ -21,7 +21,16 @@ export interface PaymentRequest {
   amountFen: number
   /** Epoch milliseconds. */
   issuedAt: number
+  /**
+   * 'app' (default): data for the phone's payment SDK; 'h5': an address of the provider's
+   * own payment page, for the web build, that comes back to the payment result page.
+   */
+  channel?: PaymentChannel
+  /** The payer's address, which WeChat Pay's H5 payment requires. */
+  clientIp?: string
 }
+
+export type PaymentChannel = 'app' | 'h5'
 
 /** What a paying operation answers besides `orderNumber`. */
 export interface PaymentData {
@@ -29,12 +38,15 @@ export interface PaymentData {
   data?: Record<string, string | number>
   /** Alipay: the order text for the payment facility. */
   unifiedOrder?: string
+  /** An H5 hand-off: the provider's payment page that the browser opens. */
+  payUrl?: string
 }
 
 /** A payment as the provider reports it, after its signature was checked. */
 export interface ReportedPayment {
   paymentId: string
-  orderNumber: string
+  /** Checked against the payment's order when the report carries it (the real providers' name only the payment). */
+  orderNumber?: string
   amountFen: number
 }
 
@@ -43,17 +55,37 @@ export interface RefundRequest {
   paymentId: string
   refundId: string
   amountFen: number
+  /** What the payment took in all (WeChat Pay asks for it with every refund). */
+  paymentAmountFen?: number
+}
+
+/**
+ * What a provider says of a refund it was asked for: the money is back ('refunded'), or it
+ * took the request and will confirm it later ('pending', by notification or on asking again).
+ */
+export type RefundState = 'refunded' | 'pending'
+
+/** A hand-off as the provider knows it when asked (the reconciliation sweep asks). */
+export interface QueriedPayment {
+  state: 'paid' | 'unpaid' | 'closed'
+  /** For a paid one: what it took, in fen. */
+  amountFen?: number
 }
 
 export interface PaymentProvider {
-  /** Payment data for one hand-off. */
-  prepare(provider: ProviderName, request: PaymentRequest): PaymentData
+  /** Payment data for one hand-off; a real provider asks its gateway for it. */
+  prepare(provider: ProviderName, request: PaymentRequest): PaymentData | Promise<PaymentData>
   /** The payment in a report, or null when the report is malformed or its signature is wrong. */
   read(provider: ProviderName, report: string): ReportedPayment | null
   /** Closes a hand-off that must no longer be paid (its cashier refuses it from then on). */
   close(provider: ProviderName, paymentId: string): Promise<void>
-  /** Gives a payment's money back to the payer; throws when the provider refuses or is away. */
-  refund(provider: ProviderName, request: RefundRequest): Promise<void>
+  /**
+   * Gives a payment's money back to the payer; throws when the provider refuses or is away.
+   * Nothing (or 'refunded') means the money is back; 'pending', that the provider confirms later.
+   */
+  refund(provider: ProviderName, request: RefundRequest): Promise<void | RefundState>
+  /** What the provider knows of a hand-off; providers that report every payment at once have none. */
+  query?(provider: ProviderName, paymentId: string): Promise<QueriedPayment>
 }
 
 /** A newly issued payment's id. */

@@ -40,7 +40,7 @@ export async function startRecharge(
     if (attach) await attach(trx, recharge)
     const paymentId = newPaymentId()
     // Refused outside demo mode until a provider is connected: the recharge goes with the transaction.
-    const data = payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen, issuedAt: now })
+    const data = await payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen, issuedAt: now, ...settings.payment })
     await trx
       .insertInto('payments')
       .values({ id: paymentId, order_id: null, recharge_id: recharge.id, provider, amount_fen: amountFen, state: 'open', created_at: now, confirmed_at: null, closed_at: null })

@@ -152,6 +152,8 @@ export async function sendCode(
   } catch (error) {
     // Not sent: forget the code so that the user may ask again at once.
     await db.deleteFrom('phone_codes').where('id', '=', id).execute()
+    // A provider's refusal already says what the user can do (too often, a bad number).
+    if (error instanceof ServiceError) throw error
     throw new ServiceError(MESSAGES.sendFailed, 500, { cause: error })
   }
 }

@@ -6,7 +6,7 @@ import { ServiceError } from '../http/envelope'
 import { closeHandOffs } from './handOffs'
 import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
-import { formatShopTime, newOrderNumber, type PaymentReply, type ShopSettings } from './orders'
+import { formatShopTime, newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
 import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price
@@ -127,10 +127,10 @@ async function lockNumber(trx: Transaction<Database>, phone: string): Promise<vo
   await sql`select pg_advisory_xact_lock(hashtext(${`top-up:${phone}`}))`.execute(trx)
 }
 
-async function handOff(trx: Transaction<Database>, payments: PaymentProvider, recharge: RechargeRow, payType: 1 | 2, now: number): Promise<PaymentReply> {
+async function handOff(trx: Transaction<Database>, payments: PaymentProvider, recharge: RechargeRow, payType: 1 | 2, now: number, context?: PaymentContext): Promise<PaymentReply> {
   const provider = PROVIDER_OF_PAY_TYPE[payType]
   const paymentId = newPaymentId()
-  const data = payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen: Number(recharge.amount_fen), issuedAt: now })
+  const data = await payments.prepare(provider, { paymentId, orderNumber: recharge.recharge_number, amountFen: Number(recharge.amount_fen), issuedAt: now, ...context })
   await trx
     .insertInto('payments')
     .values({ id: paymentId, order_id: null, recharge_id: recharge.id, provider, amount_fen: Number(recharge.amount_fen), state: 'open', created_at: now, confirmed_at: null, closed_at: null })
@@ -167,7 +167,7 @@ export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, u
           .executeTakeFirst()
         if (!holder) throw new ServiceError(TOP_UP_TEXTS.couponUsed, 409)
         const open = await trx.selectFrom('payments').select(['id', 'provider']).where('recharge_id', '=', holder.id).where('state', '=', 'open').execute()
-        return { reply: await handOff(trx, payments, holder, input.payType, now), older: open }
+        return { reply: await handOff(trx, payments, holder, input.payType, now, settings.payment), older: open }
       }
       if (coupon.expires_at !== null && Number(coupon.expires_at) <= now) throw new ServiceError(TOP_UP_TEXTS.couponExpired, 409)
       couponFen = Number(coupon.money_fen)
@@ -202,7 +202,7 @@ export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, u
         closed_at: null,
       })
       .execute()
-    return { reply: await handOff(trx, payments, recharge, input.payType, now), older: [] }
+    return { reply: await handOff(trx, payments, recharge, input.payType, now, settings.payment), older: [] }
   })
   await closeHandOffs(db, payments, older, now)
   return reply

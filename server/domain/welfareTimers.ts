@@ -3,6 +3,7 @@ import { isMonthSettled, markZoneStarted, settleMonth } from './adZone'
 import { paymentProvider } from './payments'
 import { monthRange, previousMonth, shopMonth } from './shopMonth'
 import { completeDueTopUps, demoTopUpProvider, expireTopUps, manualTopUpProvider } from './topUp'
+import { runTopUpGateway, topUpGatewayOf } from './topUpOrders'
 
 // The public-welfare side's timer: top-ups past their time to pay are closed, the demo
 // provider's top-ups are finished after their minute, and shortly after midnight on the 1st
@@ -26,7 +27,10 @@ export async function welfareTick(app: FastifyInstance, startedAt: number): Prom
   const now = app.settings.now()
   const payments = await paymentProvider(app.db, app.settings.demo)
   const expired = await expireTopUps(app.db, payments, now)
-  const completed = await completeDueTopUps(app.db, app.settings.demo ? demoTopUpProvider : manualTopUpProvider, now)
+  // A real top-up provider finishes top-ups itself; the demo's finishes them after a minute.
+  const gateway = topUpGatewayOf(app.db)
+  if (gateway) await runTopUpGateway(app.db, gateway, payments, now, (line) => app.log.warn(line))
+  const completed = await completeDueTopUps(app.db, app.settings.demo && !gateway ? demoTopUpProvider : manualTopUpProvider, now)
   let settledMonth: string | null = null
   const last = previousMonth(shopMonth(now))
   const { end } = monthRange(last)

@@ -164,12 +164,20 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     await apply(orderNumber, 1)
     await agree.run([orderNumber], ctx)
     expect(printed[0]).toMatch(/owed back through the payment provider, which did not take it yet/)
-    // The request is refunded in the books; the money waits at the provider's door.
-    expect((await detail(orderNumber)).returnService).toBe(1.1)
+    // Nothing tells the buyer the money is back before the provider has it back: the request
+    // reads as asked, and neither its AD nor its cash record has moved.
+    const before = await balances(app, me.userId)
+    expect((await detail(orderNumber)).returnService).toBe(1)
     const [owed] = await app.db.selectFrom('payment_refunds').selectAll().execute()
     expect(owed).toMatchObject({ payment_id: paid.paid_payment_id, reason: 'aftersale', refunded_at: null, last_error: 'provider away' })
+    // While it is under way the operator can neither decide again nor refuse it.
+    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(/refund under way at the payment provider/)
+    await expect(refuseAfterSale(app.db, clock.now(), orderNumber, '不退')).rejects.toThrow(/refund under way at the payment provider/)
     provider.away = false
     expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 1, failed: 0 })
+    expect((await detail(orderNumber)).returnService).toBe(1.1)
+    expect((await balances(app, me.userId)).ad).toBe(before.ad + Number(paid.ad_total))
+    expect(await auditBalances(app.db)).toEqual([])
     expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 0, failed: 0 })
     expect(provider.calls).toBe(2)
     const trade = await app.db.selectFrom('sandbox_trades').select('refunded_fen').where('payment_id', '=', paid.paid_payment_id ?? '').executeTakeFirstOrThrow()

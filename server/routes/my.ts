@@ -8,6 +8,7 @@ import walletRoutes from './myWallet'
 import profileRoutes from './myProfile'
 import afterSaleRoutes from './myAfterSale'
 import appraisalRoutes from './myAppraisal'
+import { paying } from '../http/payChannel'
 
 /** The user's account: orders here; the wallet and the profile in modules of their own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -29,7 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/initiatePayment', async (request) => {
     const userId = userIdOf(request)
     const orderNumber = orderNumberOf(request.body)
-    return ok(await payAgain(app.db, app.settings, userId, orderNumber, payTypeOf(request.body)))
+    return ok(await payAgain(app.db, paying(app, request), userId, orderNumber, payTypeOf(request.body)))
   })
 
   app.post('/private/orderCancel', async (request) => {

@@ -12,6 +12,7 @@ import { acceptSignedRequest } from '../domain/signedRequests'
 import { withdrawalYuan, withdrawCash, withdrawDeposit } from '../domain/withdrawals'
 import { moneyRecords } from '../domain/wallet'
 import { payTypeOf } from './order'
+import { paying } from '../http/payChannel'
 
 const ID = { min: 1, max: MAX_ID }
 
@@ -61,7 +62,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/rmbBalanceAdd', async (request) => {
     const userId = userIdOf(request)
     const amountFen = rechargeFen(request.body)
-    return ok(await startRecharge(app.db, app.settings, userId, amountFen, payTypeOf(request.body)))
+    return ok(await startRecharge(app.db, paying(app, request), userId, amountFen, payTypeOf(request.body)))
   })
 
   // Both withdrawals are signed over the values exactly as sent, in the page's fixed order.

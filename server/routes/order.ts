@@ -4,6 +4,7 @@ import { userIdOf } from '../http/auth'
 import { MAX_ID, idList, requiredInt, requiredText, type FormBody } from '../http/params'
 import { orderBuyNow, orderDetail, orderFromCart } from '../domain/orders'
 import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
+import { paying } from '../http/payChannel'
 
 const ID = { min: 1, max: MAX_ID }
 
@@ -23,7 +24,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const payType = payTypeOf(request.body)
     const addressId = requiredInt(request.body, 'addressId', ID)
     const carIds = idList(request.body, 'carIds')
-    return ok(await orderFromCart(app.db, app.settings, userId, { addressId, carIds, payType }))
+    return ok(await orderFromCart(app.db, paying(app, request), userId, { addressId, carIds, payType }))
   })
 
   app.post('/private/payProduct', async (request) => {
@@ -33,7 +34,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const skuId = requiredInt(request.body, 'skuId', ID)
     const amount = requiredInt(request.body, 'amount', { min: MIN_AMOUNT, max: MAX_AMOUNT })
     const addressId = requiredInt(request.body, 'addressId', ID)
-    return ok(await orderBuyNow(app.db, app.settings, userId, { productId, skuId, amount, addressId, payType }))
+    return ok(await orderBuyNow(app.db, paying(app, request), userId, { productId, skuId, amount, addressId, payType }))
   })
 
   app.post('/private/getOrderDetils', async (request) => {

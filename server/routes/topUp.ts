@@ -6,6 +6,7 @@ import { payMargin } from '../domain/membership'
 import { issueDueCoupons } from '../domain/vouchers'
 import { couponValidity, startTopUp } from '../domain/topUp'
 import { payTypeOf } from './order'
+import { paying } from '../http/payChannel'
 
 /** Phone-bill top-up and the deposit's payment, beside ordering (/tovalin-app/order/...). */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -21,12 +22,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const phone = requiredPhone(request.body, 'phone')
     const payType = payTypeOf(request.body)
     const couponId = optionalInt(request.body, 'couponId', { min: 1, max: MAX_ID })
-    return ok(await startTopUp(app.db, app.settings, userId, { couponId, phone, payType }))
+    return ok(await startTopUp(app.db, paying(app, request), userId, { couponId, phone, payType }))
   })
 
   // The contract deposit is the upgrade by deposit; the page names no provider, so WeChat Pay.
   app.post('/private/payMargin', async (request) => {
     const payType = (optionalInt(request.body, 'payType', { min: 1, max: 2 }) ?? 1) as 1 | 2
-    return ok(await payMargin(app.db, app.settings, userIdOf(request), payType))
+    return ok(await payMargin(app.db, paying(app, request), userIdOf(request), payType))
   })
 }

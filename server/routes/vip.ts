@@ -9,6 +9,7 @@ import { proxyUserList } from '../domain/agents'
 import { claimOrders, decideClaimOrder } from '../domain/claimOrders'
 import { addRecommendation, promotedProducts, recommendationRecords } from '../domain/recommendations'
 import { payTypeOf, orderNumberOf } from './order'
+import { paying } from '../http/payChannel'
 
 
 // The members' scheme (/tovalin-app/vip/...): the profile, the ways up the levels, invitations,
@@ -41,9 +42,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/private/upgradeVipTwo', async (request) => ok(await startUpgrade(app.db, app.settings, userIdOf(request), 'voucher', payTypeOf(request.body))))
+  app.post('/private/upgradeVipTwo', async (request) => ok(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'voucher', payTypeOf(request.body))))
 
-  app.post('/private/upgradeVipFore', async (request) => ok(await startUpgrade(app.db, app.settings, userIdOf(request), 'deposit', payTypeOf(request.body))))
+  app.post('/private/upgradeVipFore', async (request) => ok(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'deposit', payTypeOf(request.body))))
 
   app.post('/private/getSubordinateList', async (request) => ok({ list: await invitees(app.db, userIdOf(request), page(request.body)) }))
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 import { handOffPayment, paymentOrder, payResultAddress, throttleTaps } from './payHandoff'
+import { setPaymentPageOpener } from '@/platform/paymentPage'
 
 describe('paymentOrder', () => {
   it('hands WeChat Pay the record with its timestamp made a number, all else unchanged', () => {
@@ -111,5 +112,37 @@ describe('throttleTaps', () => {
     tap()
     vi.advanceTimersByTime(5000)
     expect(action).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('an H5 hand-off', () => {
+  it('opens the provider\'s payment page and leaves the way back to the provider\'s return', async () => {
+    const opened: string[] = []
+    setPaymentPageOpener(async (url) => {
+      opened.push(url)
+    })
+    try {
+      let settled = false
+      void handOffPayment(1, { orderNumber: 'T1', payUrl: 'https://pay.example/h5?prepay_id=wx1' }).then(() => (settled = true))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(opened).toEqual(['https://pay.example/h5?prepay_id=wx1'])
+      expect(settled).toBe(false)
+    } finally {
+      setPaymentPageOpener(null)
+    }
+  })
+
+  it('counts a page address that is not http(s) as not paid, and opens nothing', async () => {
+    const opened: string[] = []
+    setPaymentPageOpener(async (url) => {
+      opened.push(url)
+    })
+    try {
+      expect(await handOffPayment(1, { orderNumber: 'T1', payUrl: 'javascript:alert(1)' })).toBe(false)
+      expect(opened).toEqual([])
+    } finally {
+      setPaymentPageOpener(null)
+    }
   })
 })

@@ -12,6 +12,8 @@ export interface PaymentReply {
   data?: Record<string, unknown> | null
   /** Alipay: the order text for the payment facility. */
   unifiedOrder?: string | null
+  /** An H5 hand-off: the provider's payment page, which comes back to the payment result page. */
+  payUrl?: string | null
   [field: string]: unknown
 }
 
@@ -46,6 +48,7 @@ export function paymentOrder(payType: PayType, reply: PaymentReply): PaymentOrde
  * order itself already exists on the service and can be paid again from its detail page.
  */
 export async function handOffPayment(payType: PayType, reply: PaymentReply): Promise<boolean> {
+  if (typeof reply.payUrl === 'string' && reply.payUrl !== '') return openProviderPage(reply.payUrl)
   const order = paymentOrder(payType, reply)
   if (!order) return false
   try {
@@ -53,6 +56,21 @@ export async function handOffPayment(payType: PayType, reply: PaymentReply): Pro
   } catch {
     return false
   }
+}
+
+/**
+ * The H5 flow: the provider's page takes over, and the way back is the provider's return to
+ * the payment result page, so the page that paid waits for nothing more. Loaded only when a
+ * payment starts. A page that cannot be opened is "not paid".
+ */
+async function openProviderPage(url: string): Promise<boolean> {
+  try {
+    const { openPaymentPage } = await import('@/platform/paymentPage')
+    await openPaymentPage(url)
+  } catch {
+    return false
+  }
+  return new Promise<boolean>(() => {})
 }
 
 /** The result page's address after a payment: type 1 paid, type 2 not paid. */

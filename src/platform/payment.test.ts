@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing/mountPage'
 import { config } from '@/main/config'
-import { pay } from './payment'
+import { pay, payChannel, setPaymentFacility } from './payment'
 
 // The sheet's code is fetched on first use; have it ready so a test needs no waiting.
 await import('./sandboxCashier')
@@ -75,5 +75,18 @@ describe('the sandbox cashier', () => {
     overlays[overlays.length - 1].click()
     expect(await closed).toBe(false)
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('the pay channel', () => {
+  it('asks for the provider\'s H5 page with the web\'s facility, and for nothing with a native one', () => {
+    expect(payChannel()).toEqual({ payChannel: 'h5' })
+    setPaymentFacility({ pay: async () => true })
+    try {
+      expect(payChannel()).toEqual({})
+    } finally {
+      setPaymentFacility(null)
+    }
+    expect(payChannel()).toEqual({ payChannel: 'h5' })
   })
 })

@@ -51,6 +51,15 @@ export function pay(provider: PaymentProvider, orderInfo: OrderInfo): Promise<bo
   return current.pay(provider, orderInfo)
 }
 
+/**
+ * How this build asks the service to hand a payment off: the web's facility takes the
+ * provider's H5 payment page (`payChannel` "h5"; the demo's sandbox answers its own data
+ * all the same), a native SDK bridge takes app payments (nothing is sent).
+ */
+export function payChannel(): { payChannel?: 'h5' } {
+  return current === sandboxCashier ? { payChannel: 'h5' } : {}
+}
+
 /** A native build puts its SDK bridge here; tests put a scripted facility. */
 export function setPaymentFacility(facility: PaymentFacility | null): void {
   current = facility ?? sandboxCashier

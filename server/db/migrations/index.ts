@@ -13,6 +13,8 @@ import * as shortSearch from './011_short_search'
 import * as money from './012_money'
 import * as releaseChecks from './017_release_checks'
 import * as uploadSweep from './013_upload_sweep'
+import * as providerRefunds from './015_provider_refunds'
+import * as topUpOrders from './015_top_up_orders'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '012_money': money,
   '017_release_checks': releaseChecks,
   '013_upload_sweep': uploadSweep,
+  '015_provider_refunds': providerRefunds,
+  '015_top_up_orders': topUpOrders,
 }

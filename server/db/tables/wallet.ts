@@ -35,6 +35,9 @@ export interface PaymentRefundsTable {
   tried_at: number | null
   last_error: string
   refunded_at: number | null
+  /** An after-sale refund's request: it moves on (to `settles_to`) when the provider confirms. */
+  after_sale_id: ColumnType<number | null, number | null | undefined, number | null>
+  settles_to: Generated<string>
 }
 
 /** The sandbox provider's own book of its trades. */

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // Public welfare (the AD zone, trial products), phone-bill top-up and app releases. AD columns
 // are integer AD; money columns end in _fen; times are epoch milliseconds.
@@ -83,6 +83,10 @@ export interface TopUpsTable {
   paid_at: number | null
   completed_at: number | null
   closed_at: number | null
+  /** When it was ordered at a real top-up provider (null: not yet, or to order again). */
+  provider_ordered_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** When the provider said it failed (its money went back). */
+  failed_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface AppReleasesTable {

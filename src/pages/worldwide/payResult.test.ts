@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { scriptTransport } from '@/testing/transport'
 
@@ -43,5 +43,26 @@ describe('the payment result page', () => {
     const result = await open({ orderNumber: 'T20240001', type })
     await result.tap(label)
     expect(result.page.stack.locations()).toEqual([{ address: 'pages/mine/orderDetail', query: { orderNumber: 'T20240001' } }])
+  })
+})
+
+describe('the payment result page, back from a provider\'s payment page', () => {
+  it.each([
+    ['paid at once', [2], '支付成功', 1],
+    ['paid once the notification arrived', [1, 1, 2], '支付成功', 3],
+    ['still unpaid after every try', [1, 1, 1, 1, 1], '支付失败', 5],
+    ['cancelled', [0], '支付失败', 1],
+  ])('shows what the service says: %s', async (_name, states, title, asked) => {
+    vi.useFakeTimers()
+    try {
+      const net = scriptTransport({ '/order/private/getOrderDetils': states.map((orderStatue) => ({ code: 200, msg: '', data: { detils: { orderStatue }, list: [] } })) })
+      const page = await mountPage('pages/worldwide/payResult', { query: { orderNumber: 'T9' } })
+      await vi.runAllTimersAsync()
+      await flush()
+      expect(page.wrapper.find('[data-page="pages/worldwide/payResult"] .title').text()).toBe(title)
+      expect(net.callsTo('/order/private/getOrderDetils').map((call) => call.params)).toEqual(Array(asked).fill({ orderNumber: 'T9' }))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

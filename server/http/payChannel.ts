@@ -1,0 +1,19 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ShopSettings } from '../domain/orders'
+import type { PaymentChannel } from '../domain/payments'
+import { ServiceError } from './envelope'
+import { optionalText, type FormBody } from './params'
+
+const CHANNELS: readonly PaymentChannel[] = ['app', 'h5']
+
+/**
+ * The settings a paying operation hands off with: the shop's, and how this client pays. The
+ * phone apps send nothing (the providers' SDKs); the web build sends `payChannel=h5` and gets
+ * the address of the provider's payment page. The payer's address is WeChat Pay's H5 rule.
+ */
+export function paying(app: FastifyInstance, request: FastifyRequest): ShopSettings {
+  const given = optionalText(request.body as FormBody, 'payChannel', { maxLength: 8 })
+  if (given !== '' && !CHANNELS.includes(given as PaymentChannel)) throw new ServiceError('参数payChannel必须是app或h5')
+  const { now, orderExpiryMinutes, demo } = app.settings
+  return { now, orderExpiryMinutes, demo, payment: { channel: (given || 'app') as PaymentChannel, clientIp: request.ip } }
+}
