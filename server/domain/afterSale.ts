@@ -320,14 +320,15 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
     await lockUser(trx, order.user_id)
     if (request.state !== from) throw refused(orderNumber, request.state, `only ${stateWords(from)} can be refunded`)
     const throughProvider = await askProviderRefund(trx, order, request, to, now)
-    if (throughProvider) return throughProvider
-    if (!(await step(trx, request, from, to, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) {
+    if (!throughProvider && !(await step(trx, request, from, to, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) {
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
     }
-    // The money goes back: so do the rewards it promised, and goods that never left the shelf.
+    // The money goes back once the refund is decided, even while the provider still has to
+    // confirm it: so do the rewards it promised, and goods that never left the shelf.
     await cancelOrderRewards(trx, order.id, now)
     if (from === S.refundAsked) await releaseOrderStock(trx, order.id)
+    if (throughProvider) return throughProvider
     const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
     await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
     let cashTo: RefundOutcome['cashTo'] = 'none'
