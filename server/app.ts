@@ -10,6 +10,8 @@ import { seedDemo } from './db/seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
+import { openRedis } from './plugins/redis'
+import type { Redis } from 'ioredis'
 import { installSecurityHeaders } from './plugins/securityHeaders'
 import { startPageScriptSources } from './http/inlineScripts'
 import { installCompression } from './plugins/compress'
@@ -37,6 +39,8 @@ declare module 'fastify' {
     db: Kysely<Database>
     settings: Settings
     sms: SmsProvider
+    /** Where the abuse limits are shared between instances; null counts them in memory. */
+    redis: Redis | null
   }
 }
 
@@ -107,7 +111,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)
-  await installRateLimit(app)
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, app.log) : null
+  app.decorate('redis', redis)
+  if (redis) app.addHook('onClose', async () => void redis.disconnect())
+  await installRateLimit(app, redis)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })

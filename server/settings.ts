@@ -27,6 +27,13 @@
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
  * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
+ * | `SMS_PER_NETWORK_MINUTE` | 20                  | text-message codes one client network (IPv4 /24, IPv6 /48) may ask for in a minute |
+ * | `SMS_PER_NETWORK_HOUR` | 60                    | text-message codes one client network may ask for in an hour |
+ * | `SMS_RESERVED_PER_MINUTE` | 20                 | of `SMS_PER_MINUTE`, the codes kept for numbers asked from a network they signed in from in the last 30 days |
+ * | `PHONE_CHANGES_PER_MEMBER_HOUR` | 10           | tries of a change of number one member may make in an hour |
+ * | `REDIS_URL`            | (none)                | a Redis address (redis://host:port): the abuse limits are counted there, shared by every instance; in this process's memory otherwise |
+ * | `CONNECTIONS_PER_ADDRESS` | 256                | connections one client address may hold open at once (the trusted proxies excepted) |
+ * | `MAX_CONNECTIONS`      | 10000                 | connections the service holds open at once in all |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -59,6 +66,10 @@ export interface Settings {
   uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
+  /** Where the abuse limits are counted when several instances share them; memory otherwise. */
+  redisUrl?: string
+  connectionsPerAddress: number
+  maxConnections: number
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -71,6 +82,11 @@ export interface SignInLimits {
   codesPerMinute: number
   guessesPerPhoneDay: number
   loginsPerAddressMinute: number
+  codesPerNetworkMinute: number
+  codesPerNetworkHour: number
+  /** Part of codesPerMinute that only numbers asked from a network they signed in from may use. */
+  codesReservedPerMinute: number
+  phoneChangesPerMemberHour: number
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -80,6 +96,10 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   codesPerMinute: 100,
   guessesPerPhoneDay: 20,
   loginsPerAddressMinute: 10,
+  codesPerNetworkMinute: 20,
+  codesPerNetworkHour: 60,
+  codesReservedPerMinute: 20,
+  phoneChangesPerMemberHour: 10,
 }
 
 type Env = Record<string, string | undefined>
@@ -129,6 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env.DATABASE_URL, '')
   const clientBaseUrl = address('CLIENT_BASE_URL', env.CLIENT_BASE_URL)
   const trustProxy = text(env.TRUST_PROXY, '')
+  const redisUrl = redisAddress(env.REDIS_URL)
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -147,8 +168,23 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    ...(redisUrl ? { redisUrl } : {}),
+    connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256, 1, 1_000_000),
+    maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 10_000_000),
     now: () => Date.now(),
   }
+}
+
+function redisAddress(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${value}"`)
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${value}"`)
+  return value.trim()
 }
 
 function timeouts(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'> {
@@ -170,7 +206,17 @@ function signInLimits(env: Env): SignInLimits {
     codesPerMinute: limit('SMS_PER_MINUTE', d.codesPerMinute),
     guessesPerPhoneDay: limit('GUESSES_PER_PHONE_DAY', d.guessesPerPhoneDay),
     loginsPerAddressMinute: limit('LOGINS_PER_ADDRESS_MINUTE', d.loginsPerAddressMinute),
+    codesPerNetworkMinute: limit('SMS_PER_NETWORK_MINUTE', d.codesPerNetworkMinute),
+    codesPerNetworkHour: limit('SMS_PER_NETWORK_HOUR', d.codesPerNetworkHour),
+    codesReservedPerMinute: reserved(env, limit('SMS_PER_MINUTE', d.codesPerMinute)),
+    phoneChangesPerMemberHour: limit('PHONE_CHANGES_PER_MEMBER_HOUR', d.phoneChangesPerMemberHour),
   }
+}
+
+/** The reserve must leave some codes open to everybody (0 keeps none aside). */
+function reserved(env: Env, perMinute: number): number {
+  const fallback = Math.min(DEFAULT_SIGN_IN_LIMITS.codesReservedPerMinute, Math.floor(perMinute / 5))
+  return integer('SMS_RESERVED_PER_MINUTE', env.SMS_RESERVED_PER_MINUTE, fallback, 0, Math.max(0, perMinute - 1))
 }
 
 /** Addresses that only this machine can reach. */
@@ -215,6 +261,10 @@ const TEST_SIGN_IN_LIMITS: SignInLimits = {
   codesPerMinute: 100_000,
   guessesPerPhoneDay: 100_000,
   loginsPerAddressMinute: 100_000,
+  codesPerNetworkMinute: 100_000,
+  codesPerNetworkHour: 100_000,
+  codesReservedPerMinute: 0,
+  phoneChangesPerMemberHour: 100_000,
 }
 
 /** Settings for tests: an in-memory SQLite database, demo mode, no seed, no log, no abuse limits in reach. */
@@ -236,6 +286,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
+    connectionsPerAddress: 256,
+    maxConnections: 10_000,
     now: () => Date.now(),
     ...overrides,
   }
