@@ -11,6 +11,7 @@ import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
 import { openRedis } from './plugins/redis'
+import { capConnections } from './http/connectionCap'
 import type { Redis } from 'ioredis'
 import { installSecurityHeaders } from './plugins/securityHeaders'
 import { startPageScriptSources } from './http/inlineScripts'
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
     },
   })
+  capConnections(app.server, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) })
   const db = options.db ?? openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
