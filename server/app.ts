@@ -34,6 +34,7 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
+import healthRoutes from './routes/health'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(topUpRoutes, { prefix: `${BASE_PATH}/order` })
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
+  await app.register(healthRoutes, { prefix: '/health' })
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,
