@@ -6,6 +6,7 @@ import type { Settings } from './settings'
 import type { Database } from './db/schema'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
+import { runInTurn } from './db/exclusive'
 import { seedDemo } from './db/seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
@@ -61,9 +62,14 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
 }
 
+/** No users and no catalogue: the demo shop may go in without mixing with a shop's own data. */
 async function isEmpty(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  return row === undefined
+  const [user, merchant, product] = await Promise.all([
+    db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('merchants').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('products').select('id').limit(1).executeTakeFirst(),
+  ])
+  return user === undefined && merchant === undefined && product === undefined
 }
 
 /**
@@ -97,11 +103,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   try {
-    await migrateToLatest(db)
-    if (settings.seedDemo && (await isEmpty(db))) {
-      app.log.info('empty database: writing the demo shop')
-      await seedDemo(db, settings)
-    }
+    // Instances that start together on an empty database migrate and seed one after another:
+    // the first does the work, the others find it done.
+    await runInTurn(db, 'start-up', async () => {
+      await migrateToLatest(db)
+      if (settings.seedDemo && (await isEmpty(db))) {
+        app.log.info('empty database: writing the demo shop')
+        await seedDemo(db, settings)
+      }
+    })
   } catch (error) {
     await db.destroy()
     throw error
