@@ -11,6 +11,7 @@ import * as welfare from './009_welfare'
 import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
 import * as signInNetworks from './016_sign_in_networks'
+import * as catalogueSaleNotices from './016_catalogue_sale_notices'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_membership': membership,
   '011_short_search': shortSearch,
   '016_sign_in_networks': signInNetworks,
+  '016_catalogue_sale_notices': catalogueSaleNotices,
 }
