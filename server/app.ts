@@ -155,9 +155,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
-  startOrderExpiry(app)
+  startOrderExpiry(app, settings.timerTickMs)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
-  startWelfareTimers(app)
+  startWelfareTimers(app, settings.timerTickMs)
 
   return app
 }

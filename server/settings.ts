@@ -34,6 +34,7 @@
  * | `REDIS_URL`            | (none)                | a Redis address (redis://host:port): the abuse limits are counted there, shared by every instance; in this process's memory otherwise |
  * | `CONNECTIONS_PER_ADDRESS` | 256                | connections one client address may hold open at once (the trusted proxies excepted) |
  * | `MAX_CONNECTIONS`      | 10000                 | connections the service holds open at once in all |
+ * | `TIMER_TICK_MS`        | (none)                | how often the timers run, when not at their own pace (the order sweep each minute, the public-welfare timer each 30 s); for tests and benchmarks |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -70,6 +71,8 @@ export interface Settings {
   redisUrl?: string
   connectionsPerAddress: number
   maxConnections: number
+  /** Every timer's interval instead of its own, when set. */
+  timerTickMs?: number
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -171,6 +174,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...(redisUrl ? { redisUrl } : {}),
     connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256, 1, 1_000_000),
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 10_000_000),
+    ...(env.TIMER_TICK_MS?.trim() ? { timerTickMs: integer('TIMER_TICK_MS', env.TIMER_TICK_MS, 0, 100, 3_600_000) } : {}),
     now: () => Date.now(),
   }
 }
