@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Kysely } from 'kysely'
@@ -25,6 +26,8 @@ export interface ClusterOptions {
   env?: Record<string, string>
   /** Without Redis the instances count their limits each on its own. */
   redis?: boolean
+  /** The PostgreSQL server to make the database on (TEST_DATABASE_URL's by default). */
+  serverUrl?: string
   /** Runs on the empty database before any instance starts (to prepare what they find). */
   beforeStart?: (databaseUrl: string) => Promise<void>
 }
@@ -56,38 +59,50 @@ export interface Cluster {
   close(): Promise<void>
 }
 
-const LISTENING = /Server listening at (http:\/\/127\.0\.0\.1:(\d+))/
-
-function startInstance(index: number, env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const instance: Instance = { index, port: 0, url: '', log: [], process: child, alive: true }
-  return new Promise((resolvePromise, reject) => {
-    let pending = ''
-    const take = (chunk: Buffer): void => {
-      pending += chunk.toString()
-      const lines = pending.split('\n')
-      pending = lines.pop() ?? ''
-      for (const line of lines) {
-        instance.log.push(line)
-        const match = LISTENING.exec(line)
-        if (match && instance.port === 0) {
-          instance.url = match[1]!
-          instance.port = Number(match[2])
-          resolvePromise(instance)
-        }
-      }
-    }
-    child.stdout.on('data', take)
-    child.stderr.on('data', take)
-    child.once('exit', (code, signal) => {
-      instance.alive = false
-      if (instance.port === 0) reject(new Error(`instance ${index} ended before listening (${signal ?? code}):\n${instance.log.join('\n')}`))
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no free port'))))
     })
   })
+}
+
+const START_TIMEOUT_MS = 60_000
+
+/** One instance on a free port, once it answers its readiness route. */
+async function startInstance(index: number, env: Record<string, string>, tries = 3): Promise<Instance> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const instance: Instance = { index, port, url: `http://127.0.0.1:${port}`, log: [], process: child, alive: true }
+  let pending = ''
+  const take = (chunk: Buffer): void => {
+    pending += chunk.toString()
+    const lines = pending.split('\n')
+    pending = lines.pop() ?? ''
+    instance.log.push(...lines)
+  }
+  child.stdout.on('data', take)
+  child.stderr.on('data', take)
+  child.once('exit', () => {
+    instance.alive = false
+  })
+  const until = Date.now() + START_TIMEOUT_MS
+  while (instance.alive && Date.now() < until) {
+    const status = await fetch(`${instance.url}/health/ready`).then((r) => r.status, () => 0)
+    if (status === 200) return instance
+    await new Promise((done) => setTimeout(done, 50))
+  }
+  if (instance.alive) child.kill('SIGKILL')
+  // Another program may have taken the port meanwhile: try another.
+  if (instance.log.some((line) => line.includes('EADDRINUSE')) && tries > 1) return startInstance(index, env, tries - 1)
+  throw new Error(`instance ${index} did not come up:\n${instance.log.join('\n')}`)
 }
 
 interface Proxy {
@@ -145,14 +160,13 @@ async function startProxy(instances: Instance[]): Promise<Proxy> {
 /** Starts the instances together on an empty database (with the demo shop unless `env` says otherwise). */
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const count = options.instances ?? 3
-  const database = await createTestDatabase()
+  const database = await createTestDatabase(options.serverUrl)
   const redis = options.redis === false ? null : await startTestRedis()
   const uploadDir = mkdtempSync(join(tmpdir(), 'tovalin-cluster-uploads-'))
   const env: Record<string, string> = {
     DATABASE_URL: database.url,
     ...(redis ? { REDIS_URL: redis.url } : {}),
     HOST: '127.0.0.1',
-    PORT: '0',
     DEMO: '1',
     SEED_DEMO: '1',
     LOG_LEVEL: 'info',
