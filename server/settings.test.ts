@@ -28,7 +28,13 @@ describe('loadSettings', () => {
         codesPerMinute: 100,
         guessesPerPhoneDay: 20,
         loginsPerAddressMinute: 10,
+        codesPerNetworkMinute: 20,
+        codesPerNetworkHour: 60,
+        codesReservedPerMinute: 20,
+        phoneChangesPerMemberHour: 10,
       },
+      connectionsPerAddress: 256,
+      maxConnections: 10_000,
     })
   })
 
@@ -43,6 +49,11 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
     [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
+    [{ REDIS_URL: 'redis://10.0.0.5:6379' }, { redisUrl: 'redis://10.0.0.5:6379' }],
+    [{ SMS_PER_MINUTE: '10' }, { signInLimits: { codesPerMinute: 10, codesReservedPerMinute: 2 } }],
+    [{ SMS_PER_MINUTE: '3' }, { signInLimits: { codesPerMinute: 3, codesReservedPerMinute: 0 } }],
+    [{ SMS_PER_MINUTE: '10', SMS_RESERVED_PER_MINUTE: '9' }, { signInLimits: { codesReservedPerMinute: 9 } }],
+    [{ CONNECTIONS_PER_ADDRESS: '32', MAX_CONNECTIONS: '2000', TIMER_TICK_MS: '500' }, { connectionsPerAddress: 32, maxConnections: 2000, timerTickMs: 500 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -57,6 +68,10 @@ describe('loadSettings', () => {
     [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
     [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS/],
     [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
+    [{ SMS_PER_MINUTE: '10', SMS_RESERVED_PER_MINUTE: '10' }, /SMS_RESERVED_PER_MINUTE/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ REDIS_URL: 'http://localhost:6379' }, /REDIS_URL/],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
