@@ -9,8 +9,8 @@ import { DEFAULT_SIGN_IN_LIMITS } from '../settings'
 import { clientNetwork } from './networks'
 
 // Text-message codes: six digits from the system's secure random source, valid five minutes,
-// single use, at most one sent per number per minute and a few a day. Only a salted hash of a
-// code is stored, so the table alone does not give codes away.
+// single use, at most one a minute and a few a day per number and asking network. Only a
+// salted hash of a code is stored, so the table alone does not give codes away.
 //
 // Each code belongs to the client network that asked for it (clientNetwork: an IPv4 /24, an
 // IPv6 /48). The one-a-minute rule and the number's daily share count per asking network, and
