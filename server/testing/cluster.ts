@@ -122,7 +122,9 @@ async function startProxy(instances: Instance[]): Promise<Proxy> {
     incoming.on('end', () => {
       const body = Buffer.concat(chunks)
       const forwardedFor = [incoming.headers['x-forwarded-for'], incoming.socket.remoteAddress].filter(Boolean).join(', ')
-      const headers: IncomingHttpHeaders = { ...incoming.headers, 'x-forwarded-for': forwardedFor, 'content-length': String(body.length) }
+      // The body is whole now: it goes on with its length, and the hop's own headers stay here.
+      const { connection: _connection, 'transfer-encoding': _chunked, ...passed } = incoming.headers
+      const headers: IncomingHttpHeaders = { ...passed, 'x-forwarded-for': forwardedFor, 'content-length': String(body.length) }
       const attempt = (tries: number): void => {
         const target = instances[next++ % instances.length]!
         const upstream = httpRequest(
