@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import RedisStore from '@fastify/rate-limit/store/RedisStore.js'
 import type { Redis } from 'ioredis'
 import { BUSY_MESSAGE, ServiceError } from '../http/envelope'
@@ -66,7 +66,7 @@ export interface LimitOptions {
   name: string
   max: number
   timeWindow: number
-  /** What is counted (a client address unless given). */
+  /** What is counted (the client address, an IPv6 one by its /64, unless given). */
   keyGenerator?: (request: FastifyRequest) => string
 }
 
@@ -78,7 +78,9 @@ export interface LimitCheck {
 
 /** Counts one request against a limit of its own and says whether it is within it. */
 export function createLimit(app: FastifyInstance, options: LimitOptions): (request: FastifyRequest) => Promise<LimitCheck> {
-  const key = options.keyGenerator ?? ((request: FastifyRequest) => request.ip)
+  // By address as the plugin's own limits count (an IPv6 client by its /64, which it can fill
+  // with addresses at will).
+  const key = options.keyGenerator ?? ((request: FastifyRequest) => normalizeIP(request.ip))
   const check = app.createRateLimit({
     max: options.max,
     timeWindow: options.timeWindow,

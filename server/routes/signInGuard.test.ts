@@ -103,6 +103,13 @@ describe.each(dialects)('sign-in guards (%s)', (dialect) => {
       expect((await from('10.0.0.5', '/login/public/sendPhoneCode', { phone: '13900000005', type: 5 }, '203.0.113.4')).code).toBe(429)
     })
 
+    it('counts an IPv6 client by its /64, which it can fill with addresses at will', async () => {
+      await start({ codesPerAddressMinute: 1 })
+      const codes = []
+      for (const [i, address] of ['2001:db8:1:1::1', '2001:db8:1:1:ffff::2', '2001:db8:1:2::1'].entries()) codes.push((await sendCode(address, `1391234000${i}`)).code)
+      expect(codes).toEqual([200, 429, 200])
+    })
+
     it('caps the whole service per minute, whatever the address', async () => {
       await start({ codesPerMinute: 3 })
       const codes = []
