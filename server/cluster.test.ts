@@ -3,7 +3,8 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest } from './db/migrate'
 import { openDatabase } from './db/database'
-import { previousMonth, shopMonth } from './domain/shopMonth'
+import { monthRange, previousMonth, shopMonth } from './domain/shopMonth'
+import { SETTLE_DELAY_MS } from './domain/welfareTimers'
 import { startCluster, postTo, type Cluster } from './testing/cluster'
 import { hasRedisServer } from './testing/redisServer'
 
@@ -65,7 +66,10 @@ describe.runIf(runs)('three instances behind a proxy', () => {
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429])
   })
 
-  it("do a timer's work once: the month settled on one instance and logged once", async () => {
+  // Right after midnight on the 1st the month that ended is not due yet.
+  const settling = Date.now() < monthRange(lastMonth).end + SETTLE_DELAY_MS + 60_000
+
+  it.skipIf(settling)("do a timer's work once: the month settled on one instance and logged once", async () => {
     await expect.poll(async () => (await cluster.db.selectFrom('zone_months').select('month').where('month', '=', lastMonth).execute()).length, { timeout: 10_000 }).toBe(1)
     // Several rounds of every instance's timer later.
     await new Promise((done) => setTimeout(done, 1500))
