@@ -90,8 +90,12 @@ async function startInstance(index: number, env: Record<string, string>, tries =
   }
   child.stdout.on('data', take)
   child.stderr.on('data', take)
+  // Not left behind by a run that ends without closing the cluster.
+  const orphan = (): void => void child.kill('SIGKILL')
+  process.once('exit', orphan)
   child.once('exit', () => {
     instance.alive = false
+    process.off('exit', orphan)
   })
   const until = Date.now() + START_TIMEOUT_MS
   while (instance.alive && Date.now() < until) {

@@ -51,7 +51,12 @@ export async function startTestRedis(): Promise<TestRedis> {
 
   const start = async (): Promise<void> => {
     if (child && child.exitCode === null) return
-    child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' })
+    const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' })
+    // Not left behind by a test run that ends without closing it.
+    const orphan = (): void => void started.kill('SIGKILL')
+    process.once('exit', orphan)
+    started.once('exit', () => process.off('exit', orphan))
+    child = started
     for (let i = 0; i < 100; i++) {
       if (await answers(url)) return
       await new Promise((resolve) => setTimeout(resolve, 50))
