@@ -177,7 +177,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     SEED_DEMO: '1',
     LOG_LEVEL: 'info',
     TRUST_PROXY: '127.0.0.1',
-    UPLOAD_DIR: uploadDir,
     STATIC_DIR: join(uploadDir, 'no-client'),
     ...options.env,
   }
@@ -189,7 +188,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   let instances: Instance[]
   try {
     await options.beforeStart?.(database.url)
-    instances = await Promise.all(Array.from({ length: count }, (_, i) => startInstance(i, env)))
+    // A disk of its own for each, as on separate machines: what one instance keeps on its disk
+    // alone is missing on the others.
+    instances = await Promise.all(Array.from({ length: count }, (_, i) => startInstance(i, { UPLOAD_DIR: join(uploadDir, `instance-${i}`), ...env })))
   } catch (error) {
     await cleanup()
     throw error
