@@ -57,6 +57,8 @@ export default defineConfig({
       SMS_PER_ADDRESS_HOUR: '100000',
       SMS_PER_PHONE_DAY: '100000',
       LOGINS_PER_ADDRESS_MINUTE: '100000',
+      SMS_PER_NETWORK_MINUTE: '100000',
+      SMS_PER_NETWORK_HOUR: '100000',
     },
   },
 })

@@ -6,10 +6,14 @@ import type { Settings } from './settings'
 import type { Database } from './db/schema'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
+import { runInTurn } from './db/exclusive'
 import { seedDemo } from './db/seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
+import { openRedis } from './plugins/redis'
+import { capConnections } from './http/connectionCap'
+import type { Redis } from 'ioredis'
 import { installSecurityHeaders } from './plugins/securityHeaders'
 import { startPageScriptSources } from './http/inlineScripts'
 import { installCompression } from './plugins/compress'
@@ -41,6 +45,7 @@ import { installPictureFiles } from './plugins/pictureFiles'
 import { startUploadSweep } from './domain/uploadSweep'
 import payNotifyRoutes from './routes/payNotify'
 import { configuredSms, connectProviders } from './providers/connect'
+import healthRoutes from './routes/health'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +53,8 @@ declare module 'fastify' {
     settings: Settings
     sms: SmsProvider
     pictures: PictureStore
+    /** Where the abuse limits are shared between instances; null counts them in memory. */
+    redis: Redis | null
   }
 }
 
@@ -68,9 +75,14 @@ export interface AppOptions {
   pictures?: PictureStore
 }
 
+/** No users and no catalogue: the demo shop may go in without mixing with a shop's own data. */
 async function isEmpty(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  return row === undefined
+  const [user, merchant, product] = await Promise.all([
+    db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('merchants').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('products').select('id').limit(1).executeTakeFirst(),
+  ])
+  return user === undefined && merchant === undefined && product === undefined
 }
 
 /**
@@ -95,6 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
     },
   })
+  capConnections(app.server, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) })
   const db = options.db ?? openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -105,11 +118,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   try {
-    await migrateToLatest(db)
-    if (settings.seedDemo && (await isEmpty(db))) {
-      app.log.info('empty database: writing the demo shop')
-      await seedDemo(db, settings)
-    }
+    // Instances that start together on an empty database migrate and seed one after another:
+    // the first does the work, the others find it done.
+    await runInTurn(db, 'start-up', async () => {
+      await migrateToLatest(db)
+      if (settings.seedDemo && (await isEmpty(db))) {
+        app.log.info('empty database: writing the demo shop')
+        await seedDemo(db, settings)
+      }
+    })
   } catch (error) {
     await db.destroy()
     throw error
@@ -123,7 +140,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await installCompression(app)
   installEnvelope(app)
   installAuth(app)
-  await installRateLimit(app)
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, app.log) : null
+  app.decorate('redis', redis)
+  if (redis) app.addHook('onClose', async () => void redis.disconnect())
+  await installRateLimit(app, redis)
   await installAppCors(app, BASE_PATH)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
@@ -146,14 +166,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
   await app.register(shareRoutes, { prefix: `${BASE_PATH}/share` })
   await app.register(wellKnownRoutes)
+  await app.register(healthRoutes, { prefix: '/health' })
 
   await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
   await installStaticFiles(app, { staticDir: settings.staticDir })
 
   // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
-  startOrderExpiry(app)
+  startOrderExpiry(app, settings.timerTickMs)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
-  startWelfareTimers(app)
+  startWelfareTimers(app, settings.timerTickMs)
   startRewardSweep(app)
   // Uploads nothing refers to a day after they were made.
   startUploadSweep(app)

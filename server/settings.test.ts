@@ -29,6 +29,10 @@ describe('loadSettings', () => {
         codesPerMinute: 100,
         guessesPerPhoneDay: 20,
         loginsPerAddressMinute: 10,
+        codesPerNetworkMinute: 20,
+        codesPerNetworkHour: 60,
+        codesReservedPerMinute: 20,
+        phoneChangesPerMemberHour: 10,
       },
       money: { returnWindowDays: 7, shareVisitDays: 3, sharePercent: 5, adminBusyTimeoutMs: 30_000 },
       appLinks: { androidPackage: 'com.tovalin.app', androidCertFingerprints: [] },
@@ -36,6 +40,8 @@ describe('loadSettings', () => {
       privateUploadDir: 'data/private-uploads',
       maxPicturePixels: 40_000_000,
       providers: { problems: [] },
+      connectionsPerAddress: 256,
+      maxConnections: 10_000,
     })
   })
 
@@ -63,6 +69,11 @@ describe('loadSettings', () => {
       { storage: { kind: 's3', bucket: 'shop', region: 'cn-north-1', forcePathStyle: false, publicUrl: 'https://cdn.shop.example/public' } },
     ],
     [{ PRIVATE_UPLOAD_DIR: '/srv/private', PICTURE_LINK_KEY: 'a-key-of-twenty-chars', MAX_PICTURE_PIXELS: '25000000' }, { privateUploadDir: '/srv/private', pictureLinkKey: 'a-key-of-twenty-chars', maxPicturePixels: 25_000_000 }],
+    [{ REDIS_URL: 'redis://10.0.0.5:6379' }, { redisUrl: 'redis://10.0.0.5:6379' }],
+    [{ SMS_PER_MINUTE: '10' }, { signInLimits: { codesPerMinute: 10, codesReservedPerMinute: 2 } }],
+    [{ SMS_PER_MINUTE: '3' }, { signInLimits: { codesPerMinute: 3, codesReservedPerMinute: 0 } }],
+    [{ SMS_PER_MINUTE: '10', SMS_RESERVED_PER_MINUTE: '9' }, { signInLimits: { codesReservedPerMinute: 9 } }],
+    [{ CONNECTIONS_PER_ADDRESS: '32', MAX_CONNECTIONS: '2000', TIMER_TICK_MS: '500' }, { connectionsPerAddress: 32, maxConnections: 2000, timerTickMs: 500 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -88,6 +99,10 @@ describe('loadSettings', () => {
     [{ STORAGE: 's3', S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
     [{ MAX_PICTURE_PIXELS: '0' }, /MAX_PICTURE_PIXELS/],
     [{ PICTURE_LINK_KEY: 'short' }, /PICTURE_LINK_KEY/],
+    [{ SMS_PER_MINUTE: '10', SMS_RESERVED_PER_MINUTE: '10' }, /SMS_RESERVED_PER_MINUTE/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ REDIS_URL: 'http://localhost:6379' }, /REDIS_URL/],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -36,6 +36,14 @@
  * | `APP_IOS_TEAM_ID`      | (none)                | the Apple team id of the iOS app (/.well-known/apple-app-site-association); none: no app is named |
  * | `APP_IOS_BUNDLE_ID`    | com.tovalin.app       | the iOS app's bundle id |
  * | `STORAGE`, `S3_*`, `PRIVATE_UPLOAD_DIR`, `PICTURE_LINK_KEY`, `MAX_PICTURE_PIXELS` | | where pictures are kept and how large they may be: see storage/storageSettings.ts and the README |
+ * | `SMS_PER_NETWORK_MINUTE` | 20                  | text-message codes one client network (IPv4 /24, IPv6 /48) may ask for in a minute |
+ * | `SMS_PER_NETWORK_HOUR` | 60                    | text-message codes one client network may ask for in an hour |
+ * | `SMS_RESERVED_PER_MINUTE` | 20                 | of `SMS_PER_MINUTE`, the codes kept for numbers asked from a network they signed in from in the last 30 days |
+ * | `PHONE_CHANGES_PER_MEMBER_HOUR` | 10           | tries of a change of number one member may make in an hour |
+ * | `REDIS_URL`            | (none)                | a Redis address (redis://host:port): the abuse limits are counted there, shared by every instance; in this process's memory otherwise |
+ * | `CONNECTIONS_PER_ADDRESS` | 256                | connections one client address may hold open at once (the trusted proxies excepted) |
+ * | `MAX_CONNECTIONS`      | 10000                 | connections the service holds open at once in all |
+ * | `TIMER_TICK_MS`        | (none)                | how often the timers run, when not at their own pace (the order sweep each minute, the public-welfare timer each 30 s); for tests and benchmarks |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -75,6 +83,12 @@ export interface Settings extends PictureSettings {
   appLinks?: AppLinkSettings
   /** The real payment, text-message and top-up providers (README: Providers). */
   providers: ProviderSettings
+  /** Where the abuse limits are counted when several instances share them; memory otherwise. */
+  redisUrl?: string
+  connectionsPerAddress: number
+  maxConnections: number
+  /** Every timer's interval instead of its own, when set. */
+  timerTickMs?: number
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
   /** Return window, share rewards and the operators' lock wait. */
@@ -108,6 +122,11 @@ export interface SignInLimits {
   codesPerMinute: number
   guessesPerPhoneDay: number
   loginsPerAddressMinute: number
+  codesPerNetworkMinute: number
+  codesPerNetworkHour: number
+  /** Part of codesPerMinute that only numbers asked from a network they signed in from may use. */
+  codesReservedPerMinute: number
+  phoneChangesPerMemberHour: number
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -117,6 +136,10 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   codesPerMinute: 100,
   guessesPerPhoneDay: 20,
   loginsPerAddressMinute: 10,
+  codesPerNetworkMinute: 20,
+  codesPerNetworkHour: 60,
+  codesReservedPerMinute: 20,
+  phoneChangesPerMemberHour: 10,
 }
 
 type Env = Record<string, string | undefined>
@@ -169,6 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const providers = providerSettings(env)
   // A shop that meant to take real money must not open without it.
   if (!demo && providers.problems.length > 0) throw new Error(providers.problems.join('; '))
+  const redisUrl = redisAddress(env.REDIS_URL)
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -190,9 +214,25 @@ export function loadSettings(env: Env = process.env): Settings {
     appLinks: appLinkSettings(env),
     ...pictureSettings(env),
     providers,
+    ...(redisUrl ? { redisUrl } : {}),
+    connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256, 1, 1_000_000),
+    maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 10_000_000),
+    ...(env.TIMER_TICK_MS?.trim() ? { timerTickMs: integer('TIMER_TICK_MS', env.TIMER_TICK_MS, 0, 100, 3_600_000) } : {}),
     now: () => Date.now(),
     money: moneySettings(env),
   }
+}
+
+function redisAddress(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${value}"`)
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${value}"`)
+  return value.trim()
 }
 
 function timeouts(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'> {
@@ -214,7 +254,17 @@ function signInLimits(env: Env): SignInLimits {
     codesPerMinute: limit('SMS_PER_MINUTE', d.codesPerMinute),
     guessesPerPhoneDay: limit('GUESSES_PER_PHONE_DAY', d.guessesPerPhoneDay),
     loginsPerAddressMinute: limit('LOGINS_PER_ADDRESS_MINUTE', d.loginsPerAddressMinute),
+    codesPerNetworkMinute: limit('SMS_PER_NETWORK_MINUTE', d.codesPerNetworkMinute),
+    codesPerNetworkHour: limit('SMS_PER_NETWORK_HOUR', d.codesPerNetworkHour),
+    codesReservedPerMinute: reserved(env, limit('SMS_PER_MINUTE', d.codesPerMinute)),
+    phoneChangesPerMemberHour: limit('PHONE_CHANGES_PER_MEMBER_HOUR', d.phoneChangesPerMemberHour),
   }
+}
+
+/** The reserve must leave some codes open to everybody (0 keeps none aside). */
+function reserved(env: Env, perMinute: number): number {
+  const fallback = Math.min(DEFAULT_SIGN_IN_LIMITS.codesReservedPerMinute, Math.floor(perMinute / 5))
+  return integer('SMS_RESERVED_PER_MINUTE', env.SMS_RESERVED_PER_MINUTE, fallback, 0, Math.max(0, perMinute - 1))
 }
 
 /** Addresses that only this machine can reach. */
@@ -268,6 +318,10 @@ const TEST_SIGN_IN_LIMITS: SignInLimits = {
   codesPerMinute: 100_000,
   guessesPerPhoneDay: 100_000,
   loginsPerAddressMinute: 100_000,
+  codesPerNetworkMinute: 100_000,
+  codesPerNetworkHour: 100_000,
+  codesReservedPerMinute: 0,
+  phoneChangesPerMemberHour: 100_000,
 }
 
 /** Settings for tests: an in-memory SQLite database, demo mode, no seed, no log, no abuse limits in reach. */
@@ -293,6 +347,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     privateUploadDir: join(tmpdir(), 'tovalin-test-private-uploads'),
     maxPicturePixels: DEFAULT_MAX_PICTURE_PIXELS,
     providers: { problems: [] },
+    connectionsPerAddress: 256,
+    maxConnections: 10_000,
     now: () => Date.now(),
     money: DEFAULT_MONEY_SETTINGS,
     ...overrides,

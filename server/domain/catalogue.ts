@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { catalogueChanged } from './catalogueCache'
+import { catalogueChanged, catalogueSold, CATALOGUE_CHANNEL, saleNotice } from './catalogueCache'
+import { isPostgres } from '../db/columns'
 
 // Rules of the catalogue that other areas share: which products the shop's lists show, what a
 // product's list price is, and how a sale moves the counts the lists are ordered by. Each
@@ -40,7 +41,11 @@ export async function addProductSales(db: Db, productId: number, pieces: number)
     .set((eb) => ({ sales_count: eb('sales_count', '+', pieces) }))
     .where('id', '=', product.merchant_id)
     .execute()
-  catalogueChanged()
+  const sale = { productId, merchantId: product.merchant_id }
+  // Other instances hear of it when the transaction commits (the tables' own notice leaves
+  // out changes of sales counts alone); this one drops its replies now and again then.
+  if (isPostgres(db)) await sql`select pg_notify(${CATALOGUE_CHANNEL}, ${saleNotice(sale)})`.execute(db)
+  catalogueSold(sale)
 }
 
 /**

@@ -3,12 +3,17 @@
 // over and over, and the catalogue changes seldom.
 //
 // Every writer of the catalogue calls catalogueChanged(), which empties every cache of the
-// process at once (addProductSales, refreshProductPrices, refreshMerchantTotals, the seeds). A
-// read that started before a change never stores its result afterwards (the generation check),
-// so a change is seen by the next request. Writers in other processes (the seed and admin
-// commands, an operator's SQL) reach a running service through watchCatalogue: on PostgreSQL
-// the catalogue tables' triggers notify it when their transaction commits; on SQLite the
-// database's data version is looked at once a second.
+// process at once (refreshProductPrices, refreshMerchantTotals, the seeds). A read that started
+// before a change never stores its result afterwards (the generation check), so a change is
+// seen by the next request. Writers in other processes (the seed and admin commands, an
+// operator's SQL) reach a running service through watchCatalogue: on PostgreSQL the catalogue
+// tables' triggers notify it when their transaction commits; on SQLite the database's data
+// version is looked at once a second.
+//
+// A sale is the one change that comes in a stream (every paid order), and it moves only a
+// product's and its merchant's sales counts: catalogueSold() drops just the replies that show
+// or are ordered by those (saleTouches), on every instance through a notice of its own, so the
+// rest of the cache keeps serving under a stream of orders.
 
 import pg from 'pg'
 import { sql, type Kysely } from 'kysely'
@@ -32,6 +37,42 @@ const caches = new Set<CatalogueCache>()
 /** The catalogue has changed: every cached reply of this process is dropped at once. */
 export function catalogueChanged(): void {
   for (const cache of caches) cache.clear()
+}
+
+/** What a sale changes: the sales counts of one product and of its merchant. */
+export interface Sale {
+  productId: number
+  merchantId: number
+}
+
+/**
+ * Whether the reply cached under `key` shows or is ordered by the sales counts a sale moves.
+ * The keys are those of routes/index.ts: the product's record, its merchant's product lists
+ * (they show each product's count), and the lists in the sales order (`type` 1: the home
+ * list of merchants and the searches).
+ */
+export function saleTouches(key: string, sale: Sale): boolean {
+  return (
+    key === `product:${sale.productId}` ||
+    key.startsWith(`merchant:${sale.merchantId}:`) ||
+    key.startsWith('cards:front:1:') ||
+    key.startsWith('search:1:')
+  )
+}
+
+/** A sale was recorded: the replies it touches are dropped from every cache of the process. */
+export function catalogueSold(sale: Sale): void {
+  for (const cache of caches) cache.dropWhere((key) => saleTouches(key, sale))
+}
+
+/** The notice of a sale on the catalogue channel ('' is any other change). */
+export function saleNotice(sale: Sale): string {
+  return `sale:${sale.productId}:${sale.merchantId}`
+}
+
+function parseSaleNotice(payload: string): Sale | null {
+  const match = /^sale:(\d+):(\d+)$/.exec(payload)
+  return match ? { productId: Number(match[1]), merchantId: Number(match[2]) } : null
 }
 
 export class CatalogueCache {
@@ -68,8 +109,10 @@ export class CatalogueCache {
     const generation = this.generation
     const promise = load().then(
       (value) => {
-        if (this.loading.get(key) === promise) this.loading.delete(key)
-        if (generation === this.generation && !this.bypass && value !== null) this.store(key, value)
+        // Not there any more: dropped by a change while it was read.
+        const wanted = this.loading.get(key) === promise
+        if (wanted) this.loading.delete(key)
+        if (wanted && generation === this.generation && !this.bypass && value !== null) this.store(key, value)
         return value
       },
       (error: unknown) => {
@@ -79,6 +122,12 @@ export class CatalogueCache {
     )
     this.loading.set(key, promise)
     return promise
+  }
+
+  /** Drops the entries whose key `touched` picks; their reads under way are not kept when they end. */
+  dropWhere(touched: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) if (touched(key)) this.entries.delete(key)
+    for (const key of [...this.loading.keys()]) if (touched(key)) this.loading.delete(key)
   }
 
   /** Drops every entry; reads under way are not kept when they end. */
@@ -118,6 +167,7 @@ export type Unwatch = () => Promise<void>
 /** What a watcher does to the caches it keeps fresh. */
 interface Watched {
   clear: () => void
+  sold: (sale: Sale) => void
   setBypass: (on: boolean) => void
 }
 
@@ -125,6 +175,7 @@ interface Watched {
 export function watchCatalogue(caches: readonly CatalogueCache[], db: Kysely<Database>, databaseUrl: string | undefined, log: WatchLog): Unwatch {
   const watched: Watched = {
     clear: () => caches.forEach((cache) => cache.clear()),
+    sold: (sale) => caches.forEach((cache) => cache.dropWhere((key) => saleTouches(key, sale))),
     setBypass: (on) => caches.forEach((cache) => cache.setBypass(on)),
   }
   if (!isPostgres(db)) return watchSqlite(watched, db)
@@ -188,7 +239,10 @@ function watchPostgres(watched: Watched, databaseUrl: string, log: WatchLog): Un
       if (client === next) lost('connection ended')
     })
     next.on('notification', (message) => {
-      if (message.channel === CATALOGUE_CHANNEL) watched.clear()
+      if (message.channel !== CATALOGUE_CHANNEL) return
+      const sale = parseSaleNotice(message.payload ?? '')
+      if (sale) watched.sold(sale)
+      else watched.clear()
     })
     try {
       await next.connect()

@@ -6,18 +6,26 @@ import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { tooManyMessage } from '../plugins/rateLimit'
 import { DEFAULT_SIGN_IN_LIMITS } from '../settings'
+import { clientNetwork } from './networks'
 
 // Text-message codes: six digits from the system's secure random source, valid five minutes,
-// single use, at most one sent per number per minute and a few a day. Only a salted hash of a
-// code is stored, so the table alone does not give codes away.
+// single use, at most one a minute and a few a day per number and asking network. Only a
+// salted hash of a code is stored, so the table alone does not give codes away.
 //
-// Wrong guesses are counted per client address and per number. Five wrong tries from one
-// address end the code for that address only, so a stranger's guesses cannot spoil the code of
-// the owner, who types it from another address. A number takes a few wrong guesses a day from
-// addresses other than the one that asked for its current code; past that only the asker may
-// try its code. The owner can therefore always ask for a fresh code and use it, while guessing
-// a number's code stays bounded: the cap, plus five tries for each code an asker gets sent
-// (itself capped per number and day).
+// Each code belongs to the client network that asked for it (clientNetwork: an IPv4 /24, an
+// IPv6 /48). The one-a-minute rule and the number's daily share count per asking network, and
+// a new code replaces only the earlier codes of its own network: strangers asking for a
+// number from networks of theirs neither use up nor replace the code its owner asked for.
+//
+// Wrong guesses are counted per client address and per number. A guess is checked against
+// the newest code of the guesser's own network, or, when that network asked for none, against
+// the number's newest code. Five wrong tries from one address end the code for that address
+// only, so a stranger's guesses cannot spoil the code of the owner, who types it from another
+// address. A number takes a few wrong guesses a day from networks other than the one that
+// asked for the code guessed at; past that only the asking network may try its code. The owner
+// can therefore always ask for a fresh code and use it, while guessing stays bounded: the cap,
+// plus five tries for each code an asker gets sent (capped per number and network a day, and
+// by the limits per address, per network and for the whole service).
 
 /** What a code is for: the `type` of sendPhoneCode. */
 export const CODE_PURPOSE = { changePhone: 4, signIn: 5 } as const
@@ -90,8 +98,9 @@ export interface SendCodeInput {
 
 /**
  * Creates a code and sends it. A new code replaces the number's earlier codes of the same
- * purpose. Refused when the number got a code less than a minute ago (any purpose), or when it
- * got its day's share of codes (saying when it may get one again).
+ * purpose asked from the same network. Refused when that network got the number a code less
+ * than a minute ago (any purpose), or its day's share of the number's codes (saying when it
+ * may get one again).
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -100,6 +109,7 @@ export async function sendCode(
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
+  const network = clientNetwork(address).slice(0, 64)
   const id = await db.transaction().execute(async (trx) => {
     // One sender per number at a time, so that two simultaneous requests cannot both pass the
     // one-a-minute rule. SQLite runs one transaction at a time anyway.
@@ -108,6 +118,7 @@ export async function sendCode(
       .selectFrom('phone_codes')
       .select('created_at')
       .where('phone', '=', phone)
+      .where('requested_net', '=', network)
       .where('created_at', '>', now - RESEND_INTERVAL_MS)
       .orderBy('created_at', 'desc')
       .executeTakeFirst()
@@ -116,6 +127,7 @@ export async function sendCode(
       .selectFrom('phone_codes')
       .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.min('created_at').as('first')])
       .where('phone', '=', phone)
+      .where('requested_net', '=', network)
       .where('created_at', '>', now - DAY_MS)
       .executeTakeFirstOrThrow()
     if (Number(today.sent) >= perPhoneDay) {
@@ -126,6 +138,7 @@ export async function sendCode(
       .set({ used_at: now })
       .where('phone', '=', phone)
       .where('purpose', '=', purpose)
+      .where('requested_net', '=', network)
       .where('used_at', 'is', null)
       .execute()
     const row = await trx
@@ -140,6 +153,7 @@ export async function sendCode(
         failed_attempts: 0,
         used_at: null,
         requested_by: address.slice(0, 64),
+        requested_net: network,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -165,8 +179,13 @@ export interface CheckCodeInput {
   now: number
   /** The client address of the request ('' when unknown: it then counts as a stranger's). */
   address?: string
-  /** Wrong guesses a number takes in 24 hours from addresses other than its code's asker. */
+  /** Wrong guesses a number takes in 24 hours from networks other than its code's asker. */
   guessesPerPhoneDay?: number
+  /**
+   * Runs once the code is known to be right, before it is used up; when it throws, the code
+   * stays valid and the try does not count as a wrong one (a change the code cannot make).
+   */
+  beforeUse?: () => Promise<void>
 }
 
 type Booking = { kind: 'dead' } | { kind: 'capped'; retryMs: number } | { kind: 'booked'; id: number; mine: number }
@@ -178,20 +197,19 @@ type Booking = { kind: 'dead' } | { kind: 'capped'; retryMs: number } | { kind: 
  */
 export async function consumeCode(
   db: Kysely<Database>,
-  { phone, purpose, code, now, address = '', guessesPerPhoneDay = DEFAULT_SIGN_IN_LIMITS.guessesPerPhoneDay }: CheckCodeInput,
+  { phone, purpose, code, now, address = '', guessesPerPhoneDay = DEFAULT_SIGN_IN_LIMITS.guessesPerPhoneDay, beforeUse }: CheckCodeInput,
 ): Promise<void> {
-  const row = await db
-    .selectFrom('phone_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const from = address.slice(0, 64)
+  const network = from === '' ? '' : clientNetwork(from).slice(0, 64)
+  const newest = (ofNetwork: boolean) => {
+    let query = db.selectFrom('phone_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose)
+    if (ofNetwork) query = query.where('requested_net', '=', network)
+    return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  }
+  const row = (network === '' ? undefined : await newest(true)) ?? (await newest(false))
   if (!row) throw new ServiceError(MESSAGES.none)
   if (row.used_at !== null) throw new ServiceError(MESSAGES.none)
   if (row.expires_at <= now) throw new ServiceError(MESSAGES.expired)
-  const from = address.slice(0, 64)
 
   // Every comparison first books a try, one number at a time, so that even many simultaneous
   // guesses get at most MAX_WRONG_TRIES comparisons of one code from one address, and the
@@ -205,7 +223,7 @@ export async function consumeCode(
       .where('address', '=', from)
       .executeTakeFirstOrThrow()
     if (Number(mine.n) >= MAX_WRONG_TRIES) return { kind: 'dead' }
-    if (from === '' || from !== row.requested_by) {
+    if (network === '' || network !== row.requested_net) {
       const today = await trx
         .selectFrom('sign_in_guesses')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('first')])
@@ -230,6 +248,7 @@ export async function consumeCode(
     // The right code: not a wrong guess after all. The condition on used_at lets only one of
     // two simultaneous uses win.
     await db.deleteFrom('sign_in_guesses').where('id', '=', booking.id).execute()
+    if (beforeUse) await beforeUse()
     const used = await db
       .updateTable('phone_codes')
       .set({ used_at: now })

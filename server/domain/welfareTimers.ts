@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { runExclusive } from '../db/exclusive'
 import { isMonthSettled, markZoneStarted, settleMonth } from './adZone'
 import { paymentProvider } from './payments'
 import { monthRange, previousMonth, shopMonth } from './shopMonth'
@@ -42,11 +43,23 @@ export async function welfareTick(app: FastifyInstance, startedAt: number): Prom
   return { expired, completed, settledMonth }
 }
 
+/**
+ * A round of the timer on one instance at a time: another instance's round under way makes
+ * this one skip (null), so that the month is settled, and said to be, once.
+ */
+export async function welfareRound(app: FastifyInstance, startedAt: number): Promise<WelfareTick | null> {
+  let tick: WelfareTick | null = null
+  await runExclusive(app.db, 'welfare', async () => {
+    tick = await welfareTick(app, startedAt)
+  })
+  return tick
+}
+
 export function startWelfareTimers(app: FastifyInstance, intervalMs = 30_000): void {
   let startedAt: number | undefined
   const run = async (): Promise<void> => {
     startedAt ??= await markZoneStarted(app.db, app.settings.now())
-    await welfareTick(app, startedAt)
+    await welfareRound(app, startedAt)
   }
   const timer = setInterval(() => {
     run().catch((error: unknown) => app.log.error({ err: error }, 'welfare timer failed'))

@@ -117,7 +117,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const order = frontOrder(request.body)
     const name = optionalText(request.body, 'name', { maxLength: MAX_SEARCH_LENGTH })
     const slice = page(request.body)
-    const list = await searches.get(`${order}:${sliceKey(slice)}:${name}`, () => searchProducts(app.db, name, order, slice))
+    const list = await searches.get(`search:${order}:${sliceKey(slice)}:${name}`, () => searchProducts(app.db, name, order, slice))
     return ok({ list })
   })
 

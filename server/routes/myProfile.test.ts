@@ -96,6 +96,30 @@ describe.each(dialects)('profile (%s)', (dialect) => {
       expect((await change('13912345678', signInCode)).code).not.toBe(200)
     })
 
+    it('answers a number in use and a free one alike until the code is right', async () => {
+      await signIn(app, '13900000001')
+      clock.advance(61_000)
+      await sendCode()
+      const code = await lastCode(app, '13800138000')
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+      const taken = [await change('13900000001', wrong), await change('13900000001', '')]
+      const free = [await change('13900000002', wrong), await change('13900000002', '')]
+      expect(taken).toEqual(free)
+      expect(taken[0]).toMatchObject({ code: 400, msg: '验证码错误' })
+      expect((await change('13900000001', code)).msg).toBe('该手机号已被使用')
+    })
+
+    it('limits the tries of a member in an hour, and not those of another member', async () => {
+      await app.close()
+      app = await createTestApp(dialect, { now: clock.now, signInLimits: { ...app.settings.signInLimits, phoneChangesPerMemberHour: 3 } })
+      token = await signIn(app, '13800138000')
+      const other = await signIn(app, '13800138001')
+      const replies = []
+      for (let i = 0; i < 4; i++) replies.push((await change('13912345678', '000000')).code)
+      expect(replies).toEqual([400, 400, 400, 429])
+      expect((await change('13912345678', '000000', other)).code).toBe(400)
+    })
+
     it.each([
       ['a number in use', '13900000001', '该手机号已被使用'],
       ['the current number', '13800138000', '新手机号不能与当前手机号相同'],

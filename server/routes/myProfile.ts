@@ -5,6 +5,7 @@ import { optionalText, requiredPhone, requiredText } from '../http/params'
 import { changePhone } from '../domain/phoneChange'
 import { isIssuedUpload } from '../domain/uploads'
 import { PROFILE_TEXTS, setHeadimage, setName } from '../domain/users'
+import { limitHook } from '../plugins/rateLimit'
 
 /** The profile under /my: nickname, head image, phone number. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -24,7 +25,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/private/updatePhone', async (request) => {
+  // Each try costs a comparison of a code: a member gets a bounded number of them.
+  const phoneChanges = limitHook(app, {
+    name: 'phone-changes-member-hour',
+    max: app.settings.signInLimits.phoneChangesPerMemberHour,
+    timeWindow: 60 * 60_000,
+    keyGenerator: (request) => `member:${request.userId ?? 0}`,
+  })
+
+  app.post('/private/updatePhone', { preHandler: phoneChanges }, async (request) => {
     const userId = userIdOf(request)
     const newPhone = requiredPhone(request.body, 'newPhone')
     const code = requiredText(request.body, 'code', { maxLength: 16 })

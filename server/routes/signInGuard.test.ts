@@ -21,6 +21,10 @@ const LOOSE: SignInLimits = {
   codesPerMinute: 100_000,
   guessesPerPhoneDay: 100_000,
   loginsPerAddressMinute: 100_000,
+  codesPerNetworkMinute: 100_000,
+  codesPerNetworkHour: 100_000,
+  codesReservedPerMinute: 0,
+  phoneChangesPerMemberHour: 100_000,
 }
 
 describe.each(dialects)('sign-in guards (%s)', (dialect) => {
@@ -99,6 +103,13 @@ describe.each(dialects)('sign-in guards (%s)', (dialect) => {
       expect((await from('10.0.0.5', '/login/public/sendPhoneCode', { phone: '13900000005', type: 5 }, '203.0.113.4')).code).toBe(429)
     })
 
+    it('counts an IPv6 client by its /64, which it can fill with addresses at will', async () => {
+      await start({ codesPerAddressMinute: 1 })
+      const codes = []
+      for (const [i, address] of ['2001:db8:1:1::1', '2001:db8:1:1:ffff::2', '2001:db8:1:2::1'].entries()) codes.push((await sendCode(address, `1391234000${i}`)).code)
+      expect(codes).toEqual([200, 429, 200])
+    })
+
     it('caps the whole service per minute, whatever the address', async () => {
       await start({ codesPerMinute: 3 })
       const codes = []
@@ -124,6 +135,71 @@ describe.each(dialects)('sign-in guards (%s)', (dialect) => {
       for (let i = 0; i < 4; i++) codes.push((await login('10.0.3.1', OWNER, '000000')).code)
       expect(codes).toEqual([400, 400, 400, 429])
       expect(await login('10.0.3.2', OWNER, '000000')).toMatchObject({ code: 400 })
+    })
+  })
+
+  describe('what strangers cannot take from the owner', () => {
+    it('counts codes by client network too: an IPv4 /24 or an IPv6 /48 is one party', async () => {
+      await start({ codesPerNetworkMinute: 2 })
+      const codes = []
+      for (const address of ['10.0.5.1', '10.0.5.2', '10.0.5.3', '10.0.6.1', '2001:db8:1:1::1', '2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8:2::1']) {
+        codes.push((await sendCode(address, `1391234${String(codes.length).padStart(4, '0')}`)).code)
+      }
+      expect(codes).toEqual([200, 200, 429, 200, 200, 200, 429, 200])
+    })
+
+    it('keeps a share of the minute for numbers asked from a network they signed in from', async () => {
+      await start({ codesPerMinute: 5, codesReservedPerMinute: 2 })
+      await signIn(app, OWNER)
+      await app.db.updateTable('sign_in_networks').set({ network: '10.0.9.0/24' }).execute()
+      // The owner's own sign-in took one of the three open codes.
+      for (let i = 0; i < 2; i++) expect((await sendCode(`10.1.${i}.1`, `1390000000${i}`)).code).toBe(200)
+      // The open share is spent: a number without a sign-in from the asking network waits.
+      expect((await sendCode('10.1.9.1', OTHER)).code).toBe(429)
+      expect((await sendCode('10.0.8.1', OWNER)).code).toBe(429)
+      expect((await sendCode('10.0.9.1', OWNER)).code).toBe(200)
+      // A stranger who names the owner's number from a network of theirs gets nothing of the reserve.
+      expect((await sendCode('10.1.10.1', OWNER)).code).toBe(429)
+    })
+
+    it('lets the owner sign in from an address of their own, whatever a stranger at a hundred addresses does', async () => {
+      // The shop's own limits, as a real service runs them.
+      await start(DEFAULT_SIGN_IN_LIMITS)
+      const ownerAddress = '192.0.2.10'
+      await app.inject({ method: 'POST', url: `${BASE_PATH}/login/public/sendPhoneCode`, remoteAddress: ownerAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${OWNER}&type=5` })
+      expect(await login(ownerAddress, OWNER, await lastCode(app, OWNER))).toMatchObject({ code: 200 })
+
+      // A day later a stranger at a hundred addresses on a hundred networks, each minute for
+      // ten minutes: codes for the owner's number until every share of it is spent, wrong
+      // guesses at it, and codes for other numbers until the service's minute is spent.
+      clock.advance(24 * HOUR)
+      const strangers = Array.from({ length: 100 }, (_, i) => `198.${18 + (i % 2)}.${i}.${7 + i}`)
+      let spare = 0
+      for (let minute = 0; minute < 10; minute++) {
+        await Promise.all(strangers.map(async (address, i) => {
+          await sendCode(address, OWNER)
+          for (let g = 0; g < 5; g++) await login(address, OWNER, String((minute * 997 + i * 31 + g) % 1_000_000).padStart(6, '0'))
+          for (let k = 0; k < 3; k++) await sendCode(address, `137${String(spare++).padStart(8, '0')}`)
+        }))
+        clock.advance(MINUTE)
+      }
+      expect(await sendCode('198.18.200.1', '13600000000')).toMatchObject({ code: 429 })
+
+      // The owner, still within the stranger's minute, asks for a code and signs in with it.
+      clock.advance(-MINUTE / 2)
+      expect(await sendCode(ownerAddress, OWNER)).toMatchObject({ code: 200 })
+      expect(await login(ownerAddress, OWNER, await lastCode(app, OWNER))).toMatchObject({ code: 200 })
+    })
+
+    it("keeps the owner's code usable however many codes strangers ask for the number meanwhile", async () => {
+      await start({ codesPerPhoneDay: 3 })
+      await sendCode('192.0.2.10', OWNER)
+      const code = await lastCode(app, OWNER)
+      for (let i = 0; i < 6; i++) {
+        await sendCode(`198.51.${i}.1`, OWNER)
+        clock.advance(10_000)
+      }
+      expect(await login('192.0.2.10', OWNER, code)).toMatchObject({ code: 200 })
     })
   })
 

@@ -55,6 +55,15 @@ async function onServer(base: string, statement: string): Promise<void> {
   }
 }
 
+/** A fresh PostgreSQL database of its own (on TEST_DATABASE_URL's server unless given), for tests that run several instances on one. */
+export async function createTestDatabase(server = serverUrl): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!server) throw new Error('TEST_DATABASE_URL is not set')
+  // Only [a-z0-9_]: the name goes into the statement as an identifier.
+  const name = `tovalin_test_${randomBytes(8).toString('hex')}`
+  await onServer(server, `CREATE DATABASE ${name}`)
+  return { url: databaseUrl(server, name), drop: () => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 /** A fresh, migrated app; pass `seedDemo: true` for the demo shop, `now` for a test clock. */
 export async function createTestApp(
   dialect: Dialect,

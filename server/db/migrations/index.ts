@@ -15,6 +15,8 @@ import * as releaseChecks from './017_release_checks'
 import * as uploadSweep from './013_upload_sweep'
 import * as providerRefunds from './015_provider_refunds'
 import * as topUpOrders from './015_top_up_orders'
+import * as signInNetworks from './016_sign_in_networks'
+import * as catalogueSaleNotices from './016_catalogue_sale_notices'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +36,6 @@ export const migrations: Record<string, Migration> = {
   '013_upload_sweep': uploadSweep,
   '015_provider_refunds': providerRefunds,
   '015_top_up_orders': topUpOrders,
+  '016_sign_in_networks': signInNetworks,
+  '016_catalogue_sale_notices': catalogueSaleNotices,
 }

@@ -67,6 +67,15 @@ export interface PhoneCodesTable {
   used_at: number | null
   /** The client address that asked for the code. */
   requested_by: Generated<string>
+  /** The client network of that address (see clientNetwork). */
+  requested_net: Generated<string>
+}
+
+/** The last sign-in of a number from each client network. */
+export interface SignInNetworksTable {
+  phone: string
+  network: string
+  signed_in_at: number
 }
 
 /** A wrong code given for a number, with the client address it came from. */
@@ -116,6 +125,7 @@ export interface CoreTables {
   access_tokens: AccessTokensTable
   phone_codes: PhoneCodesTable
   sign_in_guesses: SignInGuessesTable
+  sign_in_networks: SignInNetworksTable
   sms_outbox: SmsOutboxTable
   bank_cards: BankCardsTable
   coupons: CouponsTable

@@ -1,0 +1,35 @@
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../columns'
+
+// A sale moves the sales counts of a product and its merchant, and says so itself with a notice
+// of its own (domain/catalogue.ts, addProductSales) that drops only the replies it touches. The
+// general notice of 005_catalogue_notices, which empties every instance's whole cache, leaves
+// out an update of these two tables that changes nothing but sales counts; every other change
+// of them still sends it.
+
+const TABLES = ['products', 'merchants'] as const
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  if (!isPostgres(db)) return
+  await sql`create function tovalin_catalogue_updated() returns trigger language plpgsql as $$
+    begin
+      if exists (
+        select 1 from new_rows n left join old_rows o on o.id = n.id
+        where o.id is null or (to_jsonb(n) - 'sales_count') is distinct from (to_jsonb(o) - 'sales_count')
+      ) then
+        perform pg_notify('tovalin_catalogue', '');
+      end if;
+      return null;
+    end
+  $$`.execute(db)
+  for (const table of TABLES) {
+    await sql`drop trigger ${sql.id(`${table}_notify_catalogue`)} on ${sql.table(table)}`.execute(db)
+    await sql`create trigger ${sql.id(`${table}_notify_catalogue`)}
+      after insert or delete or truncate on ${sql.table(table)}
+      for each statement execute function tovalin_catalogue_changed()`.execute(db)
+    await sql`create trigger ${sql.id(`${table}_notify_catalogue_update`)}
+      after update on ${sql.table(table)}
+      referencing old table as old_rows new table as new_rows
+      for each statement execute function tovalin_catalogue_updated()`.execute(db)
+  }
+}
