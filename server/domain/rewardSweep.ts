@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { runExclusive } from '../db/exclusive'
 import { payDueRewards } from './purchaseRewards'
 import { forgetOldShareVisits } from './shareVisits'
 
@@ -7,10 +8,13 @@ import { forgetOldShareVisits } from './shareVisits'
  * visits too old to reward anybody. Stopped when the app closes.
  */
 export function startRewardSweep(app: FastifyInstance, intervalMs = 60_000): void {
+  // One instance at a time: the ledger pays each reward once anyway, but the others would do the work again.
   const sweep = async (): Promise<void> => {
-    const outcome = await payDueRewards(app.db, app.settings.now(), app.settings.money.returnWindowDays)
-    if (outcome.paid + outcome.lapsed > 0) app.log.info(outcome, 'purchase rewards paid')
-    await forgetOldShareVisits(app.db, app.settings.now(), app.settings.money.shareVisitDays)
+    await runExclusive(app.db, 'reward-sweep', async () => {
+      const outcome = await payDueRewards(app.db, app.settings.now(), app.settings.money.returnWindowDays)
+      if (outcome.paid + outcome.lapsed > 0) app.log.info(outcome, 'purchase rewards paid')
+      await forgetOldShareVisits(app.db, app.settings.now(), app.settings.money.shareVisitDays)
+    })
   }
   const timer = setInterval(() => {
     sweep().catch((error: unknown) => app.log.error({ err: error }, 'reward sweep failed'))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { runExclusive } from '../db/exclusive'
 import type { PictureStore } from '../storage/pictureStore'
 import { privatiseApplicationPictures } from './privatePictures'
 import { referencedUploads } from './uploadReferences'
@@ -51,8 +52,11 @@ export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore,
 export function startUploadSweep(app: FastifyInstance): void {
   const run = async (): Promise<void> => {
     try {
-      const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
-      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+      // One instance at a time: each run reads every record that can name an upload.
+      await runExclusive(app.db, 'upload-sweep', async () => {
+        const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
+        if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+      })
     } catch (error) {
       app.log.warn({ err: error }, 'upload sweep failed; it runs again in six hours')
     }
