@@ -8,6 +8,8 @@ import { migrateToLatest } from './db/migrate'
 import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
 import { ServiceError } from './http/envelope'
+import { commandChange } from './admin/commandAudit'
+import { COMMAND_LINE, recordAudit } from './domain/audit'
 
 const commandsDir = join(import.meta.dirname, 'admin')
 
@@ -65,6 +67,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   try {
     await migrateToLatest(db)
     await command.run(args, { db, settings, print: io.print })
+    const change = commandChange(name ?? '', args)
+    if (change) await recordAudit(db, COMMAND_LINE, change, settings.now())
     return 0
   } catch (error) {
     if (error instanceof AdminError || error instanceof ServiceError) {

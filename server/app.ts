@@ -31,6 +31,7 @@ import topUpRoutes from './routes/topUp'
 import indexWelfareRoutes from './routes/indexWelfare'
 import myCouponRoutes from './routes/myCoupons'
 import { startWelfareTimers } from './domain/welfareTimers'
+import consoleApi, { CONSOLE_API_PREFIX } from './console/api'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(topUpRoutes, { prefix: `${BASE_PATH}/order` })
   await app.register(indexWelfareRoutes, { prefix: `${BASE_PATH}/index` })
   await app.register(myCouponRoutes, { prefix: `${BASE_PATH}/my` })
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX })
 
   await installStaticFiles(app, {
     uploadDir: settings.uploadDir,

@@ -27,6 +27,8 @@
  * | `LOGINS_PER_ADDRESS_MINUTE` | 10               | sign-in attempts one client address may make in a minute |
  * | `UPLOADS_PER_ADDRESS_MINUTE` | 20              | pictures one client address may upload in a minute |
  * | `TRUST_PROXY`          | (none)                | addresses of the reverse proxies in front of the service (comma-separated IPs or CIDR ranges): their X-Forwarded-For names the client address that the limits count by |
+ * | `CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE` | 10     | console sign-in attempts one client address may make in a minute (each name is also locked for 15 minutes after 5 wrong passwords in a row) |
+ * | `CONSOLE_DEMO_PASSWORD` | (generated)          | in demo mode, the password of the demo operators that `npm start` makes (at least 10 characters); unset, each gets a generated one, printed at start |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -59,6 +61,10 @@ export interface Settings {
   uploadsPerAddressMinute: number
   /** Reverse proxies whose X-Forwarded-For is believed; none when absent. */
   trustProxy?: string
+  /** Console sign-in attempts per client address and minute. */
+  consoleSignInsPerAddressMinute: number
+  /** The demo operators' password; generated per operator when absent. */
+  consoleDemoPassword?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
 }
@@ -147,8 +153,17 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimits: signInLimits(env),
     uploadsPerAddressMinute: integer('UPLOADS_PER_ADDRESS_MINUTE', env.UPLOADS_PER_ADDRESS_MINUTE, 20, 1, 1_000_000),
     ...(trustProxy ? { trustProxy } : {}),
+    consoleSignInsPerAddressMinute: integer('CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE', env.CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE, 10, 1, 1_000_000),
+    ...consoleDemoPassword(env),
     now: () => Date.now(),
   }
+}
+
+function consoleDemoPassword(env: Env): Pick<Settings, 'consoleDemoPassword'> {
+  const value = env.CONSOLE_DEMO_PASSWORD
+  if (value === undefined || value.trim() === '') return {}
+  if (value.trim().length < 10) throw new Error('CONSOLE_DEMO_PASSWORD must have at least 10 characters')
+  return { consoleDemoPassword: value.trim() }
 }
 
 function timeouts(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'> {
@@ -236,6 +251,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: 5_000,
     signInLimits: TEST_SIGN_IN_LIMITS,
     uploadsPerAddressMinute: 20,
+    consoleSignInsPerAddressMinute: 100_000,
     now: () => Date.now(),
     ...overrides,
   }

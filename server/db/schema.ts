@@ -5,6 +5,7 @@ import type { WalletTables } from './tables/wallet'
 import type { AfterSaleTables } from './tables/afterSale'
 import type { WelfareTables } from './tables/welfare'
 import type { MembershipTables } from './tables/membership'
+import type { ConsoleTables } from './tables/console'
 
 /** Every table of the service, one interface per area. */
-export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables, WelfareTables, MembershipTables {}
+export interface Database extends CoreTables, CatalogueTables, ShopTables, WalletTables, AfterSaleTables, WelfareTables, MembershipTables, ConsoleTables {}

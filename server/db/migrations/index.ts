@@ -10,6 +10,8 @@ import * as afterSale from './008_after_sale'
 import * as welfare from './009_welfare'
 import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
+import * as operators from './014_operators'
+import * as catalogueStates from './014_catalogue_states'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '009_welfare': welfare,
   '010_membership': membership,
   '011_short_search': shortSearch,
+  '014_catalogue_states': catalogueStates,
+  '014_operators': operators,
 }

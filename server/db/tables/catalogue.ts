@@ -10,6 +10,8 @@ export interface CategoriesTable {
   name: string
   /** Lower first. */
   sort_order: number
+  /** 1: not shown by the phone (a category with products is hidden, never deleted). */
+  hidden: ColumnType<number, number | undefined, number>
 }
 
 export interface MerchantsTable {
@@ -39,6 +41,8 @@ export interface MerchantsTable {
   /** created_at of the merchant's newest listed product (0 when it has none): the "新品" order. */
   newest_product_at: number
   created_at: number
+  /** 1: closed; neither the merchant nor its products are listed or orderable, its orders stay. */
+  closed: ColumnType<number, number | undefined, number>
 }
 
 /**
@@ -76,6 +80,8 @@ export interface ProductsTable {
   /** The operator's recommendation: higher comes first in the "综合" and "推荐" orders. */
   recommend_weight: number
   created_at: number
+  /** 1: on the shelf; 0: neither listed nor orderable (a product orders name is never deleted). */
+  on_shelf: ColumnType<number, number | undefined, number>
 }
 
 /** A product's variants (`skuId`, `norm`, `imageUrl`, `newPrice`, `oldPrice`, `tbPrice`). */
@@ -88,6 +94,8 @@ export interface ProductSkusTable {
   old_price_fen: number
   /** The AD price: the whole price of an AD-zone variant, 0 for the others. */
   tb_price: number
+  /** Pieces of this variant; the product's `stock` is their sum. */
+  stock: ColumnType<number, number | undefined, number>
 }
 
 /** `kind`: 'home' the home carousel (`bannerList`), 'phone' the top-up banners (`bannerPhoneList`). */
@@ -96,6 +104,8 @@ export interface BannersTable {
   kind: string
   image_url: string
   sort_order: number
+  /** 0: kept but not shown. */
+  enabled: ColumnType<number, number | undefined, number>
 }
 
 export interface ActivitiesTable {
