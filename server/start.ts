@@ -6,6 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { demoStartSettings } from './settings'
 import { startService } from './main'
+import { prepareDemoOperators } from './domain/demoOperators'
+import { ROLE_NAMES } from './domain/operatorRoles'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -49,9 +51,14 @@ async function main(): Promise<void> {
   const settings = demoStartSettings(process.env)
   const staticDir = resolve(root, settings.staticDir)
   if (clientBuildIsStale(staticDir)) buildClient(staticDir)
-  await startService({ ...settings, staticDir })
+  const app = await startService({ ...settings, staticDir })
   const host = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host
   console.log(`Tovalin: http://${host}:${settings.port}`)
+  if (settings.demo) {
+    const operators = await prepareDemoOperators(app.db, settings.now(), settings.consoleDemoPassword)
+    console.log(`Tovalin console: http://${host}:${settings.port}/admin/ (demo operators, one per role${settings.consoleDemoPassword ? ', password from CONSOLE_DEMO_PASSWORD' : '; new passwords at every start'}):`)
+    for (const o of operators) console.log(`  ${o.name.padEnd(16)} ${o.password}  ${ROLE_NAMES[o.role]}`)
+  }
 }
 
 main().catch((error: unknown) => {
