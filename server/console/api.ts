@@ -5,6 +5,8 @@ import { installConsoleSession } from './session'
 import authRoutes from './authRoutes'
 import auditRoutes from './auditRoutes'
 import dashboardRoutes from './dashboardRoutes'
+import catalogueRoutes from './catalogueRoutes'
+import pictureRoutes from './pictureRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -35,4 +37,6 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes)
   await app.register(auditRoutes)
   await app.register(dashboardRoutes)
+  await app.register(catalogueRoutes)
+  await app.register(pictureRoutes)
 }

@@ -114,6 +114,8 @@ export async function trialProducts(db: Db, userId: number, offset: number, limi
         .as('applied'),
     ])
     .where('p.product_category', '=', CATEGORY.trial)
+    .where('p.on_shelf', '=', 1)
+    .where('m.closed', '=', 0)
     .orderBy('p.recommend_weight', 'desc')
     .orderBy('p.id')
     .limit(limit)

@@ -53,3 +53,15 @@ export async function operatorSession(app: FastifyInstance, name: string, roles:
   await addOperator(app.db, COMMAND_LINE, name, roles, app.settings.now(), TEST_PASSWORD)
   return signInOperator(app, name)
 }
+
+/** Uploads a picture through the console's picture route; returns its path. */
+export async function uploadConsolePicture(app: FastifyInstance, cookie: string, bytes: Buffer): Promise<LightMyRequestResponse> {
+  const boundary = '----tovalin-console-boundary'
+  const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
+  return app.inject({
+    method: 'POST',
+    url: `${CONSOLE_API_PREFIX}/pictures`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: `${COOKIE}=${cookie}`, [CONSOLE_HEADER]: '1' },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  })
+}
