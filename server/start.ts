@@ -24,7 +24,7 @@ function newestMtime(path: string): number {
   return newest
 }
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', '.env', '.env.production']
+const CLIENT_SOURCES = ['src', 'console', 'rulebook', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', '.env', '.env.production']
 
 function clientBuildIsStale(staticDir: string): boolean {
   const built = join(staticDir, 'index.html')
@@ -43,6 +43,14 @@ function buildClient(outDir: string): void {
   })
   if (result.status !== 0) {
     throw new Error(`the client build failed (${result.error?.message ?? `exit code ${result.status}`})`)
+  }
+  // The operator console, into the client's folder (which the client's build has just emptied).
+  const consoleBuild = spawnSync(process.execPath, [vite, 'build', '--config', join(root, 'console', 'vite.config.ts'), '--outDir', join(outDir, 'admin'), '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (consoleBuild.status !== 0) {
+    throw new Error(`the console build failed (${consoleBuild.error?.message ?? `exit code ${consoleBuild.status}`})`)
   }
 }
 

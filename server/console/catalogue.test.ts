@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post } from '../testing/harness'
 import { consoleRequest, operatorSession, uploadConsolePicture } from '../testing/consoleClient'
 import { ROLES, type Role } from '../domain/operatorRoles'
+import { approveApplication } from '../domain/trials'
 
 const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#3366ff' } }).png().toBuffer()
 
@@ -137,6 +138,19 @@ describe.each(dialects)('the console catalogue (%s)', (dialect) => {
     expect(hidden.json()).toMatchObject({ name: '改名分类', hidden: true })
     const empty = (await as('catalogue', '/categories', 'POST', { name: '空分类', sortOrder: 1, hidden: false })).json()
     expect((await as('catalogue', `/categories/${empty.id}`, 'DELETE')).statusCode).toBe(204)
+  })
+
+  it('keeps each product\'s stock the sum of its variants\', the demo shop\'s and a trial approval\'s included', async () => {
+    const sums = async () =>
+      app.db
+        .selectFrom('products as p')
+        .select(['p.id', 'p.stock', (eb) => eb.selectFrom('product_skus as s').select((e) => e.fn.sum<number>('s.stock').as('n')).whereRef('s.product_id', '=', 'p.id').as('variants')])
+        .execute()
+    const mismatched = (rows: Awaited<ReturnType<typeof sums>>) => rows.filter((r) => r.variants !== null && Number(r.stock) !== Number(r.variants))
+    expect(mismatched(await sums())).toEqual([])
+    const pending = await app.db.selectFrom('trial_applications').select('id').where('state', '=', 1).executeTakeFirstOrThrow()
+    await approveApplication(app.db, pending.id, app.settings.now())
+    expect(mismatched(await sums())).toEqual([])
   })
 
   it('pages the merchants with their search', async () => {

@@ -7,6 +7,7 @@ import { isIdCardNumber } from './idCard'
 import { isUniqueViolation } from './ledger'
 import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
+import { takeOneVariantPiece } from './variantStock'
 import type { PictureAddress } from '../http/pictureAddress'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
@@ -336,6 +337,7 @@ export async function approveApplication(db: Kysely<Database>, id: number, now: 
       .where('stock', '>', 0)
       .executeTakeFirst()
     if (Number(reserved.numUpdatedRows) !== 1) throw new ServiceError(`the product of application ${id} has no reserve left: refuse it, or raise the reserve first`, 409)
+    await takeOneVariantPiece(trx, application.product_id)
     const decided = await trx
       .updateTable('trial_applications')
       .set({ state: APPLY_STATE.approved, decided_at: now })
