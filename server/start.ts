@@ -28,7 +28,7 @@ const CLIENT_SOURCES = ['src', 'console', 'rulebook', 'public', 'index.html', 'v
 
 function clientBuildIsStale(staticDir: string): boolean {
   const built = join(staticDir, 'index.html')
-  if (!existsSync(built)) return true
+  if (!existsSync(built) || !existsSync(join(staticDir, 'admin', 'index.html'))) return true
   const builtAt = statSync(built).mtimeMs
   return CLIENT_SOURCES.some((source) => newestMtime(join(root, source)) > builtAt)
 }
