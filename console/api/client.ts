@@ -8,6 +8,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The refusal's whole reply, for those that carry more than a message. */
+    readonly details?: unknown,
   ) {
     super(message)
     this.name = 'ApiError'
@@ -41,7 +43,7 @@ async function send<T>(method: string, path: string, body?: unknown): Promise<T>
   const data = (await response.json().catch(() => ({}))) as { message?: string }
   if (!response.ok) {
     if (response.status === 401 && path !== '/session') for (const listener of signedOutListeners) listener()
-    throw new ApiError(response.status, data.message ?? `请求失败（${response.status}）`)
+    throw new ApiError(response.status, data.message ?? `请求失败（${response.status}）`, data)
   }
   return data as T
 }

@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createCategory, deleteCategory, listCategoriesForConsole, updateCategory } from '../domain/categoryEditing'
 import { createMerchant, listMerchantsForConsole, merchantForConsole, updateMerchant } from '../domain/merchantEditing'
 import { createProduct, deleteProduct, listProductsForConsole, productForConsole, setProductShelf, updateProduct } from '../domain/productEditing'
+import { exportProductsCsv, importProductsCsv } from '../domain/productCsv'
 import { CategoryBody, IdParams, MerchantBody, ProductBody } from './catalogueSchemas'
 import { filterText, Paging } from './paging'
 import { actorOf } from './session'
@@ -29,20 +30,27 @@ export default async function catalogueRoutes(base: FastifyInstance): Promise<vo
     return reply.code(204).send()
   })
 
+  const productFilters = {
+    q: Type.Optional(Type.String({ maxLength: 60 })),
+    merchantId: Type.Optional(Type.Integer({ minimum: 1 })),
+    typeId: Type.Optional(Type.Integer({ minimum: 1 })),
+    kind: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+    onShelf: Type.Optional(Type.Boolean()),
+  }
+  app.get('/products/export', { config: area, schema: { querystring: Type.Object(productFilters) } }, async (request, reply) => {
+    const { q, ...rest } = request.query
+    const csv = await exportProductsCsv(app.db, { q: filterText(q), ...rest })
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="products.csv"').send(csv)
+  })
+  app.post('/products/import', { config: area, bodyLimit: 8 * 1024 * 1024, schema: { body: Type.Object({ csv: Type.String({ maxLength: 8 * 1024 * 1024 }) }) } }, async (request, reply) => {
+    const result = await importProductsCsv(app.db, actorOf(request), request.body.csv, now())
+    return reply.code(result.refused.length > 0 ? 400 : 200).send(result.refused.length > 0 ? { message: `有${result.refused.length}行被拒绝，未做任何修改`, ...result } : result)
+  })
   app.get(
     '/products',
     {
       config: area,
-      schema: {
-        querystring: Type.Object({
-          ...Paging,
-          q: Type.Optional(Type.String({ maxLength: 60 })),
-          merchantId: Type.Optional(Type.Integer({ minimum: 1 })),
-          typeId: Type.Optional(Type.Integer({ minimum: 1 })),
-          kind: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
-          onShelf: Type.Optional(Type.Boolean()),
-        }),
-      },
+      schema: { querystring: Type.Object({ ...Paging, ...productFilters }) },
     },
     async (request) => {
       const { page, pageSize, q, ...rest } = request.query

@@ -104,7 +104,8 @@ function cleanVariant(v: VariantInput, kind: number): CleanVariant {
   return { ...(v.id === undefined ? {} : { id: v.id }), norm, image_url: v.imageUrl.trim(), price_fen: price, old_price_fen: adZone ? 0 : money(v.oldPrice), tb_price: adZone ? v.tbPrice : 0, stock: v.stock }
 }
 
-async function check(db: Kysely<Database>, input: ProductInput, current?: ProductRecord) {
+/** A product as it will be stored, or the refusal of the first thing wrong with it. */
+export async function checkProduct(db: Kysely<Database>, input: ProductInput, current?: ProductRecord) {
   const title = input.title.trim()
   if (title === '') throw new ServiceError(PRODUCT_TEXTS.noTitle)
   if (Array.from(title).length > 60) throw new ServiceError(PRODUCT_TEXTS.longTitle)
@@ -144,7 +145,7 @@ async function check(db: Kysely<Database>, input: ProductInput, current?: Produc
   }
 }
 
-type Clean = Awaited<ReturnType<typeof check>>
+export type Clean = Awaited<ReturnType<typeof checkProduct>>
 
 /** Writes the variants: existing ones updated, new ones added, missing ones removed unless ordered. */
 async function writeVariants(trx: Transaction<Database>, productId: number, variants: readonly CleanVariant[]): Promise<void> {
@@ -264,29 +265,41 @@ async function afterWrite(db: Kysely<Database> | Transaction<Database>, productI
   await refreshMerchantTotals(db)
 }
 
+/** Writes a checked product and its variants inside the caller's transaction; returns its id. */
+export async function writeProduct(trx: Transaction<Database>, actor: Actor, current: ProductRecord | null, clean: Clean, now: number): Promise<number> {
+  let id: number
+  if (current === null) {
+    const row = await trx.insertInto('products').values({ ...clean.product, sales_count: 0, price_fen: 0, old_price_fen: 0, tb_price: 0, created_at: now }).returning('id').executeTakeFirstOrThrow()
+    id = row.id
+  } else {
+    id = current.id
+    await trx.updateTable('products').set(clean.product).where('id', '=', id).execute()
+  }
+  await writeVariants(trx, id, clean.variants)
+  await afterWrite(trx, id)
+  await recordAudit(
+    trx,
+    actor,
+    current === null
+      ? { action: 'product.create', objectType: 'product', objectId: id, after: audited(clean) }
+      : { action: 'product.update', objectType: 'product', objectId: id, before: auditedRecord(current), after: audited(clean) },
+    now,
+  )
+  return id
+}
+
 export async function createProduct(db: Kysely<Database>, actor: Actor, input: ProductInput, now: number): Promise<ProductRecord> {
   if (input.variants.some((v) => v.id !== undefined)) throw new ServiceError(PRODUCT_TEXTS.notOwnVariant)
-  const clean = await check(db, input)
-  const id = await db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('products').values({ ...clean.product, sales_count: 0, price_fen: 0, old_price_fen: 0, tb_price: 0, created_at: now }).returning('id').executeTakeFirstOrThrow()
-    await writeVariants(trx, row.id, clean.variants)
-    await afterWrite(trx, row.id)
-    await recordAudit(trx, actor, { action: 'product.create', objectType: 'product', objectId: row.id, after: audited(clean) }, now)
-    return row.id
-  })
+  const clean = await checkProduct(db, input)
+  const id = await db.transaction().execute((trx) => writeProduct(trx, actor, null, clean, now))
   catalogueChanged()
   return productForConsole(db, id)
 }
 
 export async function updateProduct(db: Kysely<Database>, actor: Actor, id: number, input: ProductInput, now: number): Promise<ProductRecord> {
   const current = await productForConsole(db, id)
-  const clean = await check(db, input, current)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('products').set(clean.product).where('id', '=', id).execute()
-    await writeVariants(trx, id, clean.variants)
-    await afterWrite(trx, id)
-    await recordAudit(trx, actor, { action: 'product.update', objectType: 'product', objectId: id, before: auditedRecord(current), after: audited(clean) }, now)
-  })
+  const clean = await checkProduct(db, input, current)
+  await db.transaction().execute((trx) => writeProduct(trx, actor, current, clean, now))
   catalogueChanged()
   return productForConsole(db, id)
 }
