@@ -7,6 +7,7 @@ import auditRoutes from './auditRoutes'
 import dashboardRoutes from './dashboardRoutes'
 import catalogueRoutes from './catalogueRoutes'
 import pictureRoutes from './pictureRoutes'
+import shopFrontRoutes from './shopFrontRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -25,7 +26,9 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ServiceError) return refuse(reply, error.code, error.message)
     if (error.validation) {
-      const where = error.validation[0]?.instancePath?.replace(/^\//, '') || error.validationContext || ''
+      const first = error.validation[0]
+      const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty
+      const where = first?.instancePath?.replace(/^\//, '') || (typeof missing === 'string' ? missing : '') || error.validationContext || ''
       return refuse(reply, 400, where ? `${VALIDATION_MESSAGE}：${where}` : VALIDATION_MESSAGE)
     }
     const status = error.statusCode ?? 500
@@ -39,4 +42,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(dashboardRoutes)
   await app.register(catalogueRoutes)
   await app.register(pictureRoutes)
+  await app.register(shopFrontRoutes)
 }
