@@ -8,6 +8,7 @@ import dashboardRoutes from './dashboardRoutes'
 import catalogueRoutes from './catalogueRoutes'
 import pictureRoutes from './pictureRoutes'
 import shopFrontRoutes from './shopFrontRoutes'
+import operatorRoutes from './operatorRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -43,4 +44,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueRoutes)
   await app.register(pictureRoutes)
   await app.register(shopFrontRoutes)
+  await app.register(operatorRoutes)
 }

@@ -124,3 +124,40 @@ describe.each(dialects)('console sign-in and sessions (%s)', (dialect) => {
     expect(audit.before_json + audit.after_json).not.toContain('a-new-password-1')
   })
 })
+
+describe.each(dialects)('operators in the console (%s)', (dialect) => {
+  let app: FastifyInstance
+  let owner: string
+  beforeAll(async () => {
+    app = await createTestApp(dialect)
+    owner = await operatorSession(app, 'the-owner', ['owner'])
+  })
+  afterAll(() => app.close())
+
+  it('lets the owner make an operator, whose password is shown once, reset it and disable them', async () => {
+    const made = await consoleRequest(app, '/operators', { method: 'POST', cookie: owner, body: { name: 'new-hand', roles: ['catalogue', 'orders'] } })
+    expect(made.statusCode).toBe(201)
+    const { password } = made.json()
+    const session = await signInOperator(app, 'new-hand', password)
+    const reset = await consoleRequest(app, '/operators/new-hand/password', { method: 'POST', cookie: owner })
+    expect((await consoleRequest(app, '/me', { cookie: session })).statusCode).toBe(401)
+    const again = await signInOperator(app, 'new-hand', reset.json().password)
+    expect((await consoleRequest(app, '/operators/new-hand/disable', { method: 'POST', cookie: owner })).json()).toEqual({ changed: true })
+    expect((await consoleRequest(app, '/me', { cookie: again })).statusCode).toBe(401)
+    const list = (await consoleRequest(app, '/operators', { cookie: owner })).json().list
+    expect(list.find((o: { name: string }) => o.name === 'new-hand')).toMatchObject({ roles: ['catalogue', 'orders'], enabled: false })
+    const records = await app.db.selectFrom('audit_records').select(['actor', 'action']).where('object_id', '=', 'new-hand').where('action', 'like', 'operator.%').orderBy('id').execute()
+    expect(records).toEqual([
+      { actor: 'the-owner', action: 'operator.add' },
+      { actor: 'the-owner', action: 'operator.password' },
+      { actor: 'the-owner', action: 'operator.disable' },
+    ])
+  })
+
+  it('refuses operators to everyone but the owner', async () => {
+    const catalogue = await operatorSession(app, 'not-owner', ['catalogue', 'members', 'finance'])
+    const response = await consoleRequest(app, '/operators', { method: 'POST', cookie: catalogue, body: { name: 'sneaky', roles: ['owner'] } })
+    expect(response.statusCode).toBe(403)
+    expect(await app.db.selectFrom('operators').select('id').where('name', '=', 'sneaky').executeTakeFirst()).toBeUndefined()
+  })
+})
