@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       seedDemo: false,
       uploadDir: 'data/uploads',
       uploadsPerAddressMinute: 20,
+      consoleSignInsPerAddressMinute: 10,
       orderExpiryMinutes: 30,
       servicePhone: '400-800-8888',
       staticDir: 'dist',
@@ -43,6 +44,7 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000' }, { headersTimeoutMs: 2000, requestTimeoutMs: 4000 }],
     [{ SMS_PER_PHONE_DAY: '3', GUESSES_PER_PHONE_DAY: '7' }, { signInLimits: { codesPerPhoneDay: 3, guessesPerPhoneDay: 7 } }],
+    [{ CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE: '4', CONSOLE_DEMO_PASSWORD: 'a-long-demo-pass' }, { consoleSignInsPerAddressMinute: 4, consoleDemoPassword: 'a-long-demo-pass' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -57,6 +59,7 @@ describe('loadSettings', () => {
     [{ CLIENT_BASE_URL: "javascript:alert('x')" }, /CLIENT_BASE_URL/],
     [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS/],
     [{ SMS_PER_MINUTE: '0' }, /SMS_PER_MINUTE/],
+    [{ CONSOLE_DEMO_PASSWORD: 'short' }, /CONSOLE_DEMO_PASSWORD/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
