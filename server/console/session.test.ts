@@ -154,6 +154,12 @@ describe.each(dialects)('operators in the console (%s)', (dialect) => {
     ])
   })
 
+  it('refuses the owner disabling themselves', async () => {
+    const response = await consoleRequest(app, '/operators/the-owner/disable', { method: 'POST', cookie: owner })
+    expect([response.statusCode, response.json().message]).toEqual([409, '不能停用自己'])
+    expect((await consoleRequest(app, '/me', { cookie: owner })).statusCode).toBe(200)
+  })
+
   it('refuses operators to everyone but the owner', async () => {
     const catalogue = await operatorSession(app, 'not-owner', ['catalogue', 'members', 'finance'])
     const response = await consoleRequest(app, '/operators', { method: 'POST', cookie: catalogue, body: { name: 'sneaky', roles: ['owner'] } })

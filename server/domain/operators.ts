@@ -23,6 +23,7 @@ export const OPERATOR_TEXTS = {
   shortPassword: `新密码至少${PASSWORD_MIN_LENGTH}位`,
   longPassword: `新密码最多${PASSWORD_MAX_LENGTH}位`,
   samePassword: '新密码不能与当前密码相同',
+  notYourself: '不能停用自己',
 } as const
 
 /** Wrong passwords in a row that lock a name, and for how long. */
@@ -111,6 +112,8 @@ async function setPassword(db: Kysely<Database>, operatorId: number, passwordHas
 /** Disables an operator: sign-in is refused and their sessions end. Disabling twice changes nothing. */
 export async function disableOperator(db: Kysely<Database>, actor: Actor, name: string, now: number): Promise<boolean> {
   const operator = await existing(db, name)
+  // An owner who disabled themselves could lock the shop out of its own console.
+  if (actor.operatorId === operator.id) throw new ServiceError(OPERATOR_TEXTS.notYourself, 409)
   if (!operator.enabled) return false
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('operators').set({ enabled: 0 }).where('id', '=', operator.id).execute()
