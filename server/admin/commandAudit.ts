@@ -2,7 +2,8 @@ import type { AuditChange } from '../domain/audit'
 
 // What each changing command changed, for its audit record (written by runAdmin once the
 // command has succeeded, with the command line as the actor). Listing forms give null. The
-// operator commands write their own records, in the same transaction as the change.
+// commands that share a domain function with the console (operator, zone-rule) write their own
+// records there, with the fields before and after.
 
 type Describe = (args: readonly string[]) => AuditChange | null
 
@@ -35,7 +36,6 @@ const COMMANDS: Record<string, Describe> = {
   'settle-month': one('adZone.settleMonth', 'month', ['month']),
   settle: one('withdrawal.settle', 'withdrawal', ['id']),
   ship: one('order.ship', 'order', ['order', 'courier', 'tracking']),
-  'zone-rule': one('adZone.rule', 'zoneRule', ['level', 'orders', 'ad', 'deduct']),
 }
 
 /** The audit change a command run made, or null for a command that only lists. */

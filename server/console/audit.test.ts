@@ -87,11 +87,17 @@ describe.each(dialects)('the audit trail (%s)', (dialect) => {
     expect(Number(after.n)).toBe(Number(before.n))
   })
 
-  it('records a changing command with the command line as its actor, and a listing not at all', async () => {
+  it('records a changing command with the command line as its actor; a listing or a refused command not at all', async () => {
     expect(await runAdmin(['zone-rule', '2', '3', '100', '20'], app.settings, io)).toBe(0)
     expect(await runAdmin(['zone-rules'], app.settings, io)).toBe(0)
-    const records = await app.db.selectFrom('audit_records').select(['actor', 'action', 'object_id', 'after_json']).where('action', 'like', 'adZone.%').execute()
-    expect(records).toEqual([{ actor: '命令行', action: 'adZone.rule', object_id: '2', after_json: JSON.stringify({ orders: '3', ad: '100', deduct: '20' }) }])
+    expect(await runAdmin(['ship', 'no-such-order', 'SF', '1'], app.settings, io)).toBe(1)
+    expect(await runAdmin(['promo-codes', '2'], app.settings, io)).toBe(0)
+    const records = await app.db.selectFrom('audit_records').select(['actor', 'action', 'object_id', 'after_json']).where('action', 'in', ['adZone.rule', 'order.ship', 'promoCode.issue']).orderBy('id').execute()
+    expect(records.map((r) => [r.actor, r.action, r.object_id])).toEqual([
+      ['命令行', 'adZone.rule', '2'],
+      ['命令行', 'promoCode.issue', 'batch'],
+    ])
+    expect(JSON.parse(records[0].after_json)).toMatchObject({ buyCount: 3, payTb: 100, deductTb: 20 })
   })
 
   it('lists and filters the trail for the owner, newest first', async () => {
