@@ -125,10 +125,13 @@ describe.each(dialects)('the console catalogue (%s)', (dialect) => {
     const m = (await as('catalogue', '/merchants', 'POST', merchant({ name: '将关闭的店' }))).json()
     await as('catalogue', '/products', 'POST', product({ title: '关店商品', merchantId: m.id }))
     const listed = async () => (await post<{ list: { productId: number }[] }>(app, '/index/public/indexSearch', { name: '关店商品', pageNumber: 1, pageSize: 10 })).data.list.length
+    const ownPage = async () => (await post<{ list: unknown[] }>(app, '/index/public/getMerchantOrderListOrAppraisalList', { merchantId: m.id, seeType: 1, type: 1, name: '', pageNumber: 1, pageSize: 10 })).data.list
     expect(await listed()).toBe(1)
+    expect(await ownPage()).toHaveLength(1)
     const closed = await as('catalogue', `/merchants/${m.id}`, 'PUT', merchant({ name: '将关闭的店', closed: true }))
     expect(closed.json().closed).toBe(true)
     expect(await listed()).toBe(0)
+    expect(await ownPage()).toEqual([])
   })
 
   it('hides a category that has products instead of deleting it', async () => {

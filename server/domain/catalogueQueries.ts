@@ -373,6 +373,8 @@ export async function merchantProducts(
     .where('p.merchant_id', '=', merchantId)
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .where('p.on_shelf', '=', 1)
+    // A closed merchant's page, opened from an old link, lists nothing to buy.
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('merchants as m').select('m.id').where('m.id', '=', merchantId).where('m.closed', '=', 1))))
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
     .orderBy(`p.${key}`, direction)
     .orderBy('p.id', direction)
