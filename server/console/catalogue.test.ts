@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post } from '../testing/harness'
+import { createTestApp, dialects, post, signIn } from '../testing/harness'
 import { consoleRequest, operatorSession, uploadConsolePicture } from '../testing/consoleClient'
 import { ROLES, type Role } from '../domain/operatorRoles'
 import { approveApplication } from '../domain/trials'
@@ -114,6 +114,9 @@ describe.each(dialects)('the console catalogue (%s)', (dialect) => {
     const search = await post<{ list: { productId: number }[] }>(app, '/index/public/indexSearch', { name: '下架测试商品', pageNumber: 1, pageSize: 10 })
     expect(search.data.list).toEqual([])
     expect((await as('catalogue', `/products?q=${encodeURIComponent('下架测试')}&onShelf=false`)).json().total).toBe(1)
+    const token = await signIn(app, '13922223333')
+    const refusedToCart = await post(app, '/car/private/addCar', { productId: p.id, amount: 1 }, token)
+    expect([refusedToCart.code, refusedToCart.msg]).toEqual([409, '商品已下架'])
 
     const ordered = await app.db.selectFrom('order_items').select('product_id').limit(1).executeTakeFirstOrThrow()
     const refused = await as('catalogue', `/products/${ordered.product_id}`, 'DELETE')
