@@ -29,4 +29,9 @@ export default [
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // The operator console runs in desktop browsers only.
+    files: ['console/**'],
+    languageOptions: { globals: { HTMLInputElement: 'readonly', FormData: 'readonly', Response: 'readonly', RequestInit: 'readonly' } },
+  },
 ]

@@ -37,7 +37,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // The console is built here, after the client's build (which empties dist): it takes a second.
+    command: 'npx vite build --config console/vite.config.ts --logLevel warn && npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -149,7 +149,7 @@ export function ordinaryProducts(): CatalogueProduct[] {
       .prepare(
         `SELECT p.id AS productId, p.title, p.merchant_id AS merchantId, m.name AS merchantName, p.type_id AS typeId
          FROM products p JOIN merchants m ON m.id = p.merchant_id
-         WHERE p.product_category = 1 ORDER BY p.id`,
+         WHERE p.product_category = 1 AND p.on_shelf = 1 AND m.closed = 0 ORDER BY p.id`,
       )
       .all() as Omit<CatalogueProduct, 'variants'>[]
     const variants = db.prepare('SELECT id AS skuId, norm, price_fen AS priceFen FROM product_skus WHERE product_id = ? ORDER BY id')

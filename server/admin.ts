@@ -9,6 +9,8 @@ import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
 import { ServiceError } from './http/envelope'
 import { connectProviders } from './providers/connect'
+import { commandChange } from './admin/commandAudit'
+import { COMMAND_LINE, recordAudit } from './domain/audit'
 
 const commandsDir = join(import.meta.dirname, 'admin')
 
@@ -69,6 +71,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
     // Commands that refund or close reach the same providers as the service.
     connectProviders(db, settings.providers, io.error)
     await command.run(args, { db, settings, print: io.print })
+    const change = commandChange(name ?? '', args)
+    if (change) await recordAudit(db, COMMAND_LINE, change, settings.now())
     return 0
   } catch (error) {
     if (error instanceof AdminError || error instanceof ServiceError) {

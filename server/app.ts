@@ -46,6 +46,7 @@ import { startUploadSweep } from './domain/uploadSweep'
 import payNotifyRoutes from './routes/payNotify'
 import { configuredSms, connectProviders } from './providers/connect'
 import healthRoutes from './routes/health'
+import consoleApi, { CONSOLE_API_PREFIX } from './console/api'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -167,6 +168,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(shareRoutes, { prefix: `${BASE_PATH}/share` })
   await app.register(wellKnownRoutes)
   await app.register(healthRoutes, { prefix: '/health' })
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX })
 
   await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
   await installStaticFiles(app, { staticDir: settings.staticDir })

@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       seedDemo: false,
       uploadDir: 'data/uploads',
       uploadsPerAddressMinute: 20,
+      consoleSignInsPerAddressMinute: 10,
       orderExpiryMinutes: 30,
       servicePhone: '400-800-8888',
       staticDir: 'dist',
@@ -74,6 +75,7 @@ describe('loadSettings', () => {
     [{ SMS_PER_MINUTE: '3' }, { signInLimits: { codesPerMinute: 3, codesReservedPerMinute: 0 } }],
     [{ SMS_PER_MINUTE: '10', SMS_RESERVED_PER_MINUTE: '9' }, { signInLimits: { codesReservedPerMinute: 9 } }],
     [{ CONNECTIONS_PER_ADDRESS: '32', MAX_CONNECTIONS: '2000', TIMER_TICK_MS: '500' }, { connectionsPerAddress: 32, maxConnections: 2000, timerTickMs: 500 }],
+    [{ CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE: '4', CONSOLE_DEMO_PASSWORD: 'a-long-demo-pass' }, { consoleSignInsPerAddressMinute: 4, consoleDemoPassword: 'a-long-demo-pass' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -103,6 +105,7 @@ describe('loadSettings', () => {
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
     [{ REDIS_URL: 'http://localhost:6379' }, /REDIS_URL/],
     [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
+    [{ CONSOLE_DEMO_PASSWORD: 'short' }, /CONSOLE_DEMO_PASSWORD/],
   ])('stops on %j with a message naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -44,6 +44,8 @@
  * | `CONNECTIONS_PER_ADDRESS` | 256                | connections one client address may hold open at once (the trusted proxies excepted) |
  * | `MAX_CONNECTIONS`      | 10000                 | connections the service holds open at once in all |
  * | `TIMER_TICK_MS`        | (none)                | how often the timers run, when not at their own pace (the order sweep each minute, the public-welfare timer each 30 s); for tests and benchmarks |
+ * | `CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE` | 10     | console sign-in attempts one client address may make in a minute (each name is also locked for 15 minutes after 5 wrong passwords in a row) |
+ * | `CONSOLE_DEMO_PASSWORD` | (generated)          | in demo mode, the password of the demo operators that `npm start` makes (at least 10 characters); unset, each gets a generated one, printed at start |
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -89,6 +91,10 @@ export interface Settings extends PictureSettings {
   maxConnections: number
   /** Every timer's interval instead of its own, when set. */
   timerTickMs?: number
+  /** Console sign-in attempts per client address and minute. */
+  consoleSignInsPerAddressMinute: number
+  /** The demo operators' password; generated per operator when absent. */
+  consoleDemoPassword?: string
   /** The clock in epoch milliseconds; tests replace it to move time without waiting. */
   now: () => number
   /** Return window, share rewards and the operators' lock wait. */
@@ -218,6 +224,8 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionsPerAddress: integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256, 1, 1_000_000),
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 10_000_000),
     ...(env.TIMER_TICK_MS?.trim() ? { timerTickMs: integer('TIMER_TICK_MS', env.TIMER_TICK_MS, 0, 100, 3_600_000) } : {}),
+    consoleSignInsPerAddressMinute: integer('CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE', env.CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE, 10, 1, 1_000_000),
+    ...consoleDemoPassword(env),
     now: () => Date.now(),
     money: moneySettings(env),
   }
@@ -233,6 +241,13 @@ function redisAddress(value: string | undefined): string | undefined {
   }
   if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${value}"`)
   return value.trim()
+}
+
+function consoleDemoPassword(env: Env): Pick<Settings, 'consoleDemoPassword'> {
+  const value = env.CONSOLE_DEMO_PASSWORD
+  if (value === undefined || value.trim() === '') return {}
+  if (value.trim().length < 10) throw new Error('CONSOLE_DEMO_PASSWORD must have at least 10 characters')
+  return { consoleDemoPassword: value.trim() }
 }
 
 function timeouts(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'> {
@@ -349,6 +364,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     providers: { problems: [] },
     connectionsPerAddress: 256,
     maxConnections: 10_000,
+    consoleSignInsPerAddressMinute: 100_000,
     now: () => Date.now(),
     money: DEFAULT_MONEY_SETTINGS,
     ...overrides,

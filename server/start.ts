@@ -6,6 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { demoStartSettings } from './settings'
 import { startService } from './main'
+import { prepareDemoOperators } from './domain/demoOperators'
+import { ROLE_NAMES } from './domain/operatorRoles'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -22,11 +24,11 @@ function newestMtime(path: string): number {
   return newest
 }
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', '.env', '.env.production']
+const CLIENT_SOURCES = ['src', 'console', 'rulebook', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', '.env', '.env.production']
 
 function clientBuildIsStale(staticDir: string): boolean {
   const built = join(staticDir, 'index.html')
-  if (!existsSync(built)) return true
+  if (!existsSync(built) || !existsSync(join(staticDir, 'admin', 'index.html'))) return true
   const builtAt = statSync(built).mtimeMs
   return CLIENT_SOURCES.some((source) => newestMtime(join(root, source)) > builtAt)
 }
@@ -42,6 +44,14 @@ function buildClient(outDir: string): void {
   if (result.status !== 0) {
     throw new Error(`the client build failed (${result.error?.message ?? `exit code ${result.status}`})`)
   }
+  // The operator console, into the client's folder (which the client's build has just emptied).
+  const consoleBuild = spawnSync(process.execPath, [vite, 'build', '--config', join(root, 'console', 'vite.config.ts'), '--outDir', join(outDir, 'admin'), '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (consoleBuild.status !== 0) {
+    throw new Error(`the console build failed (${consoleBuild.error?.message ?? `exit code ${consoleBuild.status}`})`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -49,9 +59,14 @@ async function main(): Promise<void> {
   const settings = demoStartSettings(process.env)
   const staticDir = resolve(root, settings.staticDir)
   if (clientBuildIsStale(staticDir)) buildClient(staticDir)
-  await startService({ ...settings, staticDir })
+  const app = await startService({ ...settings, staticDir })
   const host = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host
   console.log(`Tovalin: http://${host}:${settings.port}`)
+  if (settings.demo) {
+    const operators = await prepareDemoOperators(app.db, settings.now(), settings.consoleDemoPassword)
+    console.log(`Tovalin console: http://${host}:${settings.port}/admin/ (demo operators, one per role${settings.consoleDemoPassword ? ', password from CONSOLE_DEMO_PASSWORD' : '; new passwords at every start'}):`)
+    for (const o of operators) console.log(`  ${o.name.padEnd(16)} ${o.password}  ${ROLE_NAMES[o.role]}`)
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,6 @@
-import { setZoneRule, ZONE_LEVELS } from '../domain/adZone'
+import { ZONE_LEVELS } from '../domain/adZone'
+import { COMMAND_LINE } from '../domain/audit'
+import { changeZoneRule } from '../domain/shopFrontEditing'
 import { AdminError, type AdminContext } from './types'
 
 export const summary = 'zone-rule LEVEL ORDERS AD DEDUCT   set a level\'s monthly task: orders to place (also the most a month), AD to spend, AD deducted when missed'
@@ -8,13 +10,14 @@ function count(value: string, name: string, max: number): number {
   return Number(value)
 }
 
-export async function run(args: string[], { db, print }: AdminContext): Promise<void> {
+export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length !== 4) throw new AdminError('usage: zone-rule LEVEL ORDERS AD DEDUCT')
   const [levelText, ordersText, adText, deductText] = args
   if (!/^\d$/.test(levelText) || Number(levelText) < ZONE_LEVELS.min || Number(levelText) > ZONE_LEVELS.max) {
     throw new AdminError(`LEVEL must be a member level from ${ZONE_LEVELS.min} to ${ZONE_LEVELS.max}: ${levelText}`)
   }
   const rule = { vipLevel: Number(levelText), buyCount: count(ordersText, 'ORDERS', 1000), payTb: count(adText, 'AD', 100_000_000), deductTb: count(deductText, 'DEDUCT', 100_000_000) }
-  await setZoneRule(db, rule)
+  // The console's function too: the same rule, and the change on record with before and after.
+  await changeZoneRule(db, COMMAND_LINE, rule, settings.now())
   print(`level ${rule.vipLevel}: ${rule.buyCount} orders and ${rule.payTb} AD a month, ${rule.deductTb} AD deducted when missed`)
 }

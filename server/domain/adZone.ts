@@ -141,6 +141,8 @@ export async function zoneProducts(db: Db, offset: number, limit: number): Promi
       'm.name as merchantName',
     ])
     .where('p.product_category', '=', CATEGORY.adZone)
+    .where('p.on_shelf', '=', 1)
+    .where('m.closed', '=', 0)
     .orderBy('p.recommend_weight', 'desc')
     .orderBy('p.id')
     .limit(limit)

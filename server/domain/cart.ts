@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { dikoubiliForLevel } from './levels'
@@ -17,6 +17,7 @@ export const CART_TEXTS = {
   trialByApplication: '试用商品需申请通过后加入购物车',
   trialOnePiece: '试用商品只能领取一件',
   noLine: '购物车商品不存在',
+  offSale: '商品已下架',
 } as const
 
 /** A variant with what ordering needs of its product and merchant. */
@@ -27,6 +28,8 @@ export interface Variant {
   merchantName: string
   productCategory: number
   openVip: string
+  /** 1 on the shelf, at a merchant that is open: only such a variant can be ordered. */
+  onSale: number
   title: string
   subTitle: string
   thumbnail: string
@@ -57,7 +60,13 @@ function variantQuery(db: Db) {
       's.price_fen as newPriceFen',
       's.old_price_fen as oldPriceFen',
       's.tb_price as tbPrice',
+      sql<number>`case when p.on_shelf = 1 and m.closed = 0 then 1 else 0 end`.as('onSale'),
     ])
+}
+
+/** Refuses a variant that is off the shelf or whose merchant has closed. */
+export function checkOnSale(variant: Pick<Variant, 'onSale'>): void {
+  if (Number(variant.onSale) !== 1) throw new ServiceError(CART_TEXTS.offSale, 409)
 }
 
 /**
@@ -71,6 +80,7 @@ export async function findVariant(db: Db, productId: number, skuId: number | und
   query = skuId === undefined ? query.orderBy('s.id').limit(1) : query.where('s.id', '=', skuId)
   const variant = await query.executeTakeFirst()
   if (!variant) throw new ServiceError(CART_TEXTS.noVariant)
+  checkOnSale(variant)
   return variant
 }
 

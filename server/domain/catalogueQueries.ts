@@ -145,6 +145,7 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
   let merchants = db
     .selectFrom('merchants as m')
     .select(['m.id', 'm.name', 'm.logo'])
+    .where('m.closed', '=', 0)
     .orderBy(`m.${merchantKey}`, 'desc')
     .orderBy('m.id', 'desc')
     .limit(page.limit)
@@ -157,7 +158,8 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
           .select('p.id')
           .whereRef('p.merchant_id', '=', 'm.id')
           .where('p.type_id', '=', source.typeId)
-          .where('p.product_category', 'in', LISTED_CATEGORIES),
+          .where('p.product_category', 'in', LISTED_CATEGORIES)
+          .where('p.on_shelf', '=', 1),
       ),
     )
   } else if (source.kind === 'local') {
@@ -238,6 +240,7 @@ async function cardProducts(db: Db, merchantIds: number[], source: Exclude<CardS
     ])
     .where('p.merchant_id', 'in', merchantIds)
     .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .where('p.on_shelf', '=', 1)
   return db
     .selectFrom(ranked.as('r'))
     .innerJoin('products as p', 'p.id', 'r.id')
@@ -300,7 +303,9 @@ export async function searchProducts(db: Db, name: string, order: FrontOrder, pa
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
+    .where('m.closed', '=', 0)
     .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .where('p.on_shelf', '=', 1)
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
   if (narrowing !== null) query = query.where(narrowing)
   const rows = await query
@@ -367,6 +372,9 @@ export async function merchantProducts(
     )
     .where('p.merchant_id', '=', merchantId)
     .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .where('p.on_shelf', '=', 1)
+    // A closed merchant's page, opened from an old link, lists nothing to buy.
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('merchants as m').select('m.id').where('m.id', '=', merchantId).where('m.closed', '=', 1))))
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
     .orderBy(`p.${key}`, direction)
     .orderBy('p.id', direction)
@@ -453,6 +461,7 @@ export async function merchantDetails(db: Db, merchantId: number): Promise<Merch
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('p.merchant_id', '=', 'm.id')
         .where('p.product_category', 'in', LISTED_CATEGORIES)
+        .where('p.on_shelf', '=', 1)
         .as('product_count'),
       eb.selectFrom('appraisals as a').select(eb.fn.countAll<number>().as('n')).whereRef('a.merchant_id', '=', 'm.id').as('appraisal_count'),
     ])
@@ -576,11 +585,12 @@ export interface FrontPage {
 
 /** What the home page shows above its merchant list. */
 export async function frontPage(db: Db): Promise<FrontPage> {
-  const categories = await db.selectFrom('categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute()
+  const categories = await db.selectFrom('categories').select(['id', 'name']).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
   const banners = await db
     .selectFrom('banners')
     .select(['id', 'kind', 'image_url'])
     .where('kind', 'in', [BANNER_KINDS.home, BANNER_KINDS.phone])
+    .where('enabled', '=', 1)
     .orderBy('kind')
     .orderBy('sort_order')
     .orderBy('id')

@@ -9,7 +9,7 @@ import { ServiceError } from '../http/envelope'
 import { fullAddress, ownAddress } from './addresses'
 import { addProductSales } from './catalogue'
 import { containsPattern } from './catalogueQueries'
-import { CART_TEXTS, checkLevel, currentCartShare, findVariant, ownLines, type Variant } from './cart'
+import { CART_TEXTS, checkLevel, checkOnSale, currentCartShare, findVariant, ownLines, type Variant } from './cart'
 import { dikoubiliForLevel } from './levels'
 import { ACCOUNT, CHANGE, DIRECTION, credit, hasMoved, lockUser, recordExternal, spend } from './ledger'
 import { fenToYuan } from './money'
@@ -254,6 +254,7 @@ export interface CartCheckout {
 export async function orderFromCart(db: Kysely<Database>, settings: ShopSettings, userId: number, input: CartCheckout): Promise<PaymentReply> {
   return place(db, settings, userId, input.payType, input.addressId, async (trx, user) => {
     const rows = await ownLines(trx, userId, input.carIds)
+    for (const row of rows) checkOnSale(row.variant)
     const lines = rows.map((row) => ({ variant: row.variant, amount: row.amount, applyId: row.applyId }))
     const priced = lines.map(pricedLine)
     // The share the cart showed: measured over the whole cart, before these lines leave it.

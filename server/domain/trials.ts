@@ -7,6 +7,7 @@ import { isIdCardNumber } from './idCard'
 import { isUniqueViolation } from './ledger'
 import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
+import { takeOneVariantPiece } from './variantStock'
 import type { PictureAddress } from '../http/pictureAddress'
 import type { PictureStore } from '../storage/pictureStore'
 import { copyToPrivate, removePrivate, removePublicOriginals } from './privatePictures'
@@ -116,6 +117,8 @@ export async function trialProducts(db: Db, userId: number, offset: number, limi
         .as('applied'),
     ])
     .where('p.product_category', '=', CATEGORY.trial)
+    .where('p.on_shelf', '=', 1)
+    .where('m.closed', '=', 0)
     .orderBy('p.recommend_weight', 'desc')
     .orderBy('p.id')
     .limit(limit)
@@ -353,6 +356,7 @@ export async function approveApplication(db: Kysely<Database>, id: number, now: 
       .where('stock', '>', 0)
       .executeTakeFirst()
     if (Number(reserved.numUpdatedRows) !== 1) throw new ServiceError(`the product of application ${id} has no reserve left: refuse it, or raise the reserve first`, 409)
+    await takeOneVariantPiece(trx, application.product_id)
     const decided = await trx
       .updateTable('trial_applications')
       .set({ state: APPLY_STATE.approved, decided_at: now })

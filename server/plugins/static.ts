@@ -10,6 +10,9 @@ export const REVALIDATE = 'no-cache'
 /** Uploaded files get names of their own and are never rewritten, but a day is enough. */
 export const UPLOAD_CACHE = 'public, max-age=86400'
 
+/** The operator console's build, inside the client's: served at /admin/. */
+export const CONSOLE_DIR = 'admin'
+
 /** The address of the share site's product page; the built client opens the product from it. */
 export const SHARE_PAGE_PATH = '/share/index.html'
 
@@ -25,7 +28,7 @@ function originalOf(file: string): string {
  */
 export function clientCacheControl(pathInBuild: string): string {
   const path = originalOf(pathInBuild.split(sep).join('/'))
-  return path.startsWith('assets/') ? YEAR_IMMUTABLE : REVALIDATE
+  return path.startsWith('assets/') || path.startsWith(`${CONSOLE_DIR}/assets/`) ? YEAR_IMMUTABLE : REVALIDATE
 }
 
 /** Pictures the service draws for the demo shop: named by what they show, written once. */
@@ -65,6 +68,11 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
     scope.get('/', (_request, reply) => reply.sendFile('index.html'))
     // A shared product link opens the client; the client maps the link's hash to the product.
     scope.get(SHARE_PAGE_PATH, (_request, reply) => reply.sendFile('index.html'))
+    // The console's start page, named outright for the same reason as the client's.
+    if (existsSync(resolve(root, CONSOLE_DIR, 'index.html'))) {
+      scope.get(`/${CONSOLE_DIR}`, (_request, reply) => reply.redirect(`/${CONSOLE_DIR}/`))
+      scope.get(`/${CONSOLE_DIR}/`, (_request, reply) => reply.sendFile(`${CONSOLE_DIR}/index.html`))
+    }
   })
 }
 

@@ -1,4 +1,5 @@
-import DOMPurify, { type Config } from 'dompurify'
+import DOMPurify from 'dompurify'
+import { addRichTextHooks, RICH_TEXT_CONFIG } from '../../rulebook/richText'
 
 /**
  * The product description arrives as JSON text whose value is the HTML. Text that is not JSON
@@ -16,43 +17,6 @@ export function decodeDescription(productDetils: unknown): string | null {
   return typeof value === 'string' ? value : ''
 }
 
-const FORMATTING_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'header', 'footer',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup', 'font',
-  'blockquote', 'pre', 'code',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'figure', 'figcaption', 'img', 'a',
-]
-
-const ALLOWED_ATTRIBUTES = [
-  'href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'align', 'valign',
-  'colspan', 'rowspan', 'color', 'size', 'face', 'border', 'cellpadding', 'cellspacing',
-]
-
-// http, https, mailto and tel, or an address without a scheme of its own (relative, "#x", "//h").
-const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
-
-// A style can fetch (url(), image-set(), @import) or run code (old expression()); CSS escapes
-// ("\75 rl(") could hide either, so a style with a backslash goes too.
-const UNSAFE_STYLE = /url\s*\(|image-set\s*\(|expression\s*\(|@import|\\|javascript:/i
-
-const CONFIG: Config = {
-  ALLOWED_TAGS: FORMATTING_TAGS,
-  ALLOWED_ATTR: ALLOWED_ATTRIBUTES,
-  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-}
-
-// Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-function withoutBlanks(value: string): string {
-  return Array.from(value)
-    .filter((c) => c.charCodeAt(0) > 0x20 && !/\s/.test(c))
-    .join('')
-}
-
 type Purifier = ReturnType<typeof DOMPurify>
 
 let purifier: Purifier | null = null
@@ -61,23 +25,7 @@ let purifier: Purifier | null = null
 function ownPurifier(): Purifier {
   if (purifier) return purifier
   const instance = DOMPurify(window)
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType !== 1) return
-    const element = node as Element
-    for (const name of ['href', 'src']) {
-      const value = element.getAttribute(name)
-      // DOMPurify lets data: addresses through on pictures; only the schemes above may load.
-      if (value !== null && !SAFE_ADDRESS.test(withoutBlanks(value))) element.removeAttribute(name)
-    }
-    const style = element.getAttribute('style')
-    if (style !== null && UNSAFE_STYLE.test(style)) element.removeAttribute('style')
-    if (element.tagName === 'IMG') element.setAttribute('loading', 'lazy')
-    if (element.tagName === 'A' && element.hasAttribute('href')) {
-      // A link opens beside the app rather than replacing it.
-      element.setAttribute('target', '_blank')
-      element.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
+  addRichTextHooks(instance)
   purifier = instance
   return instance
 }
@@ -91,5 +39,5 @@ export function sanitizeHtml(html: string): string {
   const instance = ownPurifier()
   // DOMPurify hands back its input unchanged where it is unsupported: never show that.
   if (!instance.isSupported) return ''
-  return instance.sanitize(html, CONFIG)
+  return instance.sanitize(html, RICH_TEXT_CONFIG)
 }

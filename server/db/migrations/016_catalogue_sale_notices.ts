@@ -5,9 +5,15 @@ import { isPostgres } from '../columns'
 // of its own (domain/catalogue.ts, addProductSales) that drops only the replies it touches. The
 // general notice of 005_catalogue_notices, which empties every instance's whole cache, leaves
 // out an update of these two tables that changes nothing but sales counts; every other change
-// of them still sends it.
+// of them still sends it. Likewise an order taking or giving back a variant's stock, which no
+// cached reply shows: an update of variants that changes nothing but their stock sends nothing.
 
-const TABLES = ['products', 'merchants'] as const
+/** Each table with the one column whose change alone sends no general notice. */
+const TABLES = [
+  ['products', 'sales_count'],
+  ['merchants', 'sales_count'],
+  ['product_skus', 'stock'],
+] as const
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) return
@@ -15,14 +21,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     begin
       if exists (
         select 1 from new_rows n left join old_rows o on o.id = n.id
-        where o.id is null or (to_jsonb(n) - 'sales_count') is distinct from (to_jsonb(o) - 'sales_count')
+        where o.id is null or (to_jsonb(n) - TG_ARGV[0]) is distinct from (to_jsonb(o) - TG_ARGV[0])
       ) then
         perform pg_notify('tovalin_catalogue', '');
       end if;
       return null;
     end
   $$`.execute(db)
-  for (const table of TABLES) {
+  for (const [table, quiet] of TABLES) {
     await sql`drop trigger ${sql.id(`${table}_notify_catalogue`)} on ${sql.table(table)}`.execute(db)
     await sql`create trigger ${sql.id(`${table}_notify_catalogue`)}
       after insert or delete or truncate on ${sql.table(table)}
@@ -30,6 +36,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create trigger ${sql.id(`${table}_notify_catalogue_update`)}
       after update on ${sql.table(table)}
       referencing old table as old_rows new table as new_rows
-      for each statement execute function tovalin_catalogue_updated()`.execute(db)
+      for each statement execute function tovalin_catalogue_updated(${sql.lit(quiet)})`.execute(db)
   }
 }

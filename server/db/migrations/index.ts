@@ -17,6 +17,8 @@ import * as providerRefunds from './015_provider_refunds'
 import * as topUpOrders from './015_top_up_orders'
 import * as signInNetworks from './016_sign_in_networks'
 import * as catalogueSaleNotices from './016_catalogue_sale_notices'
+import * as operators from './014_operators'
+import * as catalogueStates from './014_catalogue_states'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '015_top_up_orders': topUpOrders,
   '016_sign_in_networks': signInNetworks,
   '016_catalogue_sale_notices': catalogueSaleNotices,
+  '014_catalogue_states': catalogueStates,
+  '014_operators': operators,
 }

@@ -8,6 +8,7 @@ import { seedWallet } from './wallet'
 import { seedWelfare } from './welfare'
 import { seedMembership } from './membership'
 import { catalogueChanged } from '../../domain/catalogueCache'
+import { giveProductStockToVariants } from '../../domain/variantStock'
 
 /** The demo shop, written once into an empty database. */
 export async function seedDemo(db: Kysely<Database>, settings: Settings): Promise<void> {
@@ -17,6 +18,7 @@ export async function seedDemo(db: Kysely<Database>, settings: Settings): Promis
   await seedWallet(db, settings)
   await seedWelfare(db, settings)
   await seedMembership(db, settings)
+  await giveProductStockToVariants(db)
   // Its merchants, products and appraisals are new to any reply cached before.
   catalogueChanged()
 }

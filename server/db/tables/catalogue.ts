@@ -10,6 +10,8 @@ export interface CategoriesTable {
   name: string
   /** Lower first. */
   sort_order: number
+  /** 1: not shown by the phone (a category with products is hidden, never deleted). */
+  hidden: ColumnType<number, number | undefined, number>
 }
 
 export interface MerchantsTable {
@@ -39,6 +41,8 @@ export interface MerchantsTable {
   /** created_at of the merchant's newest listed product (0 when it has none): the "新品" order. */
   newest_product_at: number
   created_at: number
+  /** 1: closed; neither the merchant nor its products are listed or orderable, its orders stay. */
+  closed: ColumnType<number, number | undefined, number>
 }
 
 /**
@@ -78,6 +82,8 @@ export interface ProductsTable {
   created_at: number
   /** Per cent of a sale through a share link paid to its sharer; null: the shop-wide default. */
   share_percent: Generated<number | null>
+  /** 1: on the shelf; 0: neither listed nor orderable (a product orders name is never deleted). */
+  on_shelf: ColumnType<number, number | undefined, number>
 }
 
 /** A product's variants (`skuId`, `norm`, `imageUrl`, `newPrice`, `oldPrice`, `tbPrice`). */
@@ -90,8 +96,8 @@ export interface ProductSkusTable {
   old_price_fen: number
   /** The AD price: the whole price of an AD-zone variant, 0 for the others. */
   tb_price: number
-  /** Pieces of this variant that orders may still take (ordinary and activity products). */
-  stock: Generated<number>
+  /** Pieces of this variant; the product's `stock` is their sum. */
+  stock: ColumnType<number, number | undefined, number>
 }
 
 /** `kind`: 'home' the home carousel (`bannerList`), 'phone' the top-up banners (`bannerPhoneList`). */
@@ -100,6 +106,8 @@ export interface BannersTable {
   kind: string
   image_url: string
   sort_order: number
+  /** 0: kept but not shown. */
+  enabled: ColumnType<number, number | undefined, number>
 }
 
 export interface ActivitiesTable {

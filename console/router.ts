@@ -1,0 +1,50 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { loadMe, mayOpen, me } from './session'
+
+// Pages of the console. Each names the area it belongs to; the menu shows, and the router
+// opens, only the areas the operator's roles open (the service refuses the rest anyway).
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    area?: string
+    title?: string
+    public?: boolean
+  }
+}
+
+const routes: RouteRecordRaw[] = [
+  { path: '/signin', component: () => import('./pages/SignIn.vue'), meta: { public: true, title: '登录' } },
+  {
+    path: '/',
+    component: () => import('./layout/ConsoleLayout.vue'),
+    children: [
+      { path: '', component: () => import('./pages/DashboardPage.vue'), meta: { area: 'dashboard', title: '工作台' } },
+      { path: 'merchants', component: () => import('./pages/MerchantList.vue'), meta: { area: 'catalogue', title: '商户' } },
+      { path: 'merchants/new', component: () => import('./pages/MerchantForm.vue'), meta: { area: 'catalogue', title: '新建商户' } },
+      { path: 'merchants/:id', component: () => import('./pages/MerchantForm.vue'), meta: { area: 'catalogue', title: '编辑商户' } },
+      { path: 'categories', component: () => import('./pages/CategoryList.vue'), meta: { area: 'catalogue', title: '分类' } },
+      { path: 'products', component: () => import('./pages/ProductList.vue'), meta: { area: 'catalogue', title: '商品' } },
+      { path: 'products/new', component: () => import('./pages/ProductForm.vue'), meta: { area: 'catalogue', title: '新建商品' } },
+      { path: 'products/:id', component: () => import('./pages/ProductForm.vue'), meta: { area: 'catalogue', title: '编辑商品' } },
+      { path: 'front', component: () => import('./pages/ShopFront.vue'), meta: { area: 'catalogue', title: '首页与专区' } },
+      { path: 'operators', component: () => import('./pages/OperatorList.vue'), meta: { area: 'operators', title: '操作员' } },
+      { path: 'audit', component: () => import('./pages/AuditList.vue'), meta: { area: 'audit', title: '操作记录' } },
+      { path: 'password', component: () => import('./pages/PasswordPage.vue'), meta: { title: '修改密码' } },
+      { path: 'forbidden', component: () => import('./pages/ForbiddenPage.vue'), meta: { title: '没有权限' } },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+]
+
+export const router = createRouter({ history: createWebHashHistory(), routes })
+
+router.beforeEach(async (to) => {
+  if (to.meta.public) return true
+  if (!me.value && !(await loadMe())) return { path: '/signin', query: to.fullPath === '/' ? {} : { back: to.fullPath } }
+  if (to.meta.area && !mayOpen(to.meta.area)) return { path: '/forbidden' }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = to.meta.title ? `${to.meta.title} - Tovalin 运营后台` : 'Tovalin 运营后台'
+})
