@@ -19,9 +19,8 @@ export default async function pictureRoutes(app: FastifyInstance): Promise<void>
       if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ServiceError(UPLOAD_TEXTS.tooLarge, 413)
       throw error
     }
-    const kind = imageKind(bytes)
-    if (!kind) throw new ServiceError(UPLOAD_TEXTS.notImage, 415)
-    const path = await storeUpload(app.db, app.settings.uploadDir, bytes, kind, app.settings.now())
+    if (!imageKind(bytes)) throw new ServiceError(UPLOAD_TEXTS.notImage, 415)
+    const path = await storeUpload({ db: app.db, pictures: app.pictures, maxPixels: app.settings.maxPicturePixels, now: app.settings.now() }, bytes)
     return reply.code(201).send({ path, thumbnail: thumbnailName(path) })
   })
 }
