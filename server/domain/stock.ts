@@ -15,6 +15,15 @@ export const STOCKED_CATEGORIES: readonly number[] = [CATEGORY.ordinary, CATEGOR
 
 type Trx = Transaction<Database>
 
+/** The product's stock is the sum of its variants': it moves with the variant's. */
+async function moveProductStock(trx: Trx, skuId: number, pieces: number): Promise<void> {
+  await trx
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', pieces) }))
+    .where('id', '=', (eb) => eb.selectFrom('product_skus').select('product_id').where('id', '=', skuId))
+    .execute()
+}
+
 /** Takes the pieces of an order's stocked lines, in the placing transaction; refuses "库存不足". */
 export async function holdOrderStock(trx: Trx, orderId: number): Promise<void> {
   const lines = await trx
@@ -31,6 +40,7 @@ export async function holdOrderStock(trx: Trx, orderId: number): Promise<void> {
       .where('stock', '>=', line.amount)
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) throw new ServiceError(STOCK_TEXTS.lacking, 409)
+    await moveProductStock(trx, line.sku_id, -line.amount)
     await trx.updateTable('order_items').set({ stock_held: 1 }).where('id', '=', line.id).execute()
   }
 }
@@ -43,6 +53,7 @@ export async function releaseOrderStock(trx: Trx, orderId: number): Promise<numb
     const released = await trx.updateTable('order_items').set({ stock_held: 0 }).where('id', '=', line.id).where('stock_held', '=', 1).executeTakeFirst()
     if (Number(released.numUpdatedRows) !== 1) continue
     await trx.updateTable('product_skus').set((eb) => ({ stock: eb('stock', '+', line.amount) })).where('id', '=', line.sku_id).execute()
+    await moveProductStock(trx, line.sku_id, line.amount)
     pieces += line.amount
   }
   return pieces

@@ -26,6 +26,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('product_skus').addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   // Until now a product's stock stood for all its variants: each variant starts with it.
   await sql`update product_skus set stock = (select p.stock from products p where p.id = product_skus.product_id)`.execute(db)
+  // From here on a product's stock is the sum of its variants'.
+  await sql`update products set stock = (select sum(s.stock) from product_skus s where s.product_id = products.id)
+    where exists (select 1 from product_skus s where s.product_id = products.id)`.execute(db)
   // 1 while an order's line holds its pieces of the variant's stock.
   await db.schema.alterTable('order_items').addColumn('stock_held', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   // Null: the shop-wide default share of a sale paid to the one who shared the product.

@@ -224,8 +224,9 @@ function draftProduct(c: DraftContext): ProductDraft {
     },
     skus,
   }
-  // Every variant has the product's stock to sell.
+  // Every variant has the product's stock to sell; the product's stock is their sum.
   for (const sku of skus) sku.stock = draft.product.stock
+  if (skus.length > 0) draft.product.stock *= skus.length
   return draft
 }
 

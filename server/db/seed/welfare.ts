@@ -6,6 +6,7 @@ import { newOrderNumber } from '../../domain/orders'
 import { CATEGORY } from '../../domain/pricing'
 import { completeTopUp, FACE_FEN, payTopUp, TOP_UP_PURPOSE, TOP_UP_STATE, topUpPriceFen } from '../../domain/topUp'
 import { APPLY_STATE, setClaimRight } from '../../domain/trials'
+import { takeOneVariantPiece } from '../../domain/variantStock'
 import { recordRelease } from '../../domain/versions'
 import { writePictures } from '../../domain/pictures'
 import { PRIVATE_PATH_PREFIX } from '../../domain/privatePictures'
@@ -83,6 +84,7 @@ export async function seedWelfare(db: Kysely<Database>, settings: Settings): Pro
       // Approved ones took a piece of the reserve.
       if (state === APPLY_STATE.approved || state === APPLY_STATE.completed) {
         await trx.updateTable('products').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', product.id).execute()
+        await takeOneVariantPiece(trx, product.id)
       }
     })
   }
