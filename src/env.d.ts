@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   /** "1" shows the first-start privacy prompt on the web build too. */
   readonly VITE_PRIVACY_PROMPT?: string
+  /** "off" builds the app without its service worker. */
+  readonly VITE_SERVICE_WORKER?: string
 }
 
 interface ImportMeta {
