@@ -10,7 +10,10 @@
  * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Every target is loaded for
  * a second before any is measured, so that no figure includes the code warming up. Beside the
  * bare route, the same route running the token check of a signed-in request (the product page
- * is the only target that is signed in) shows what one statement per request costs. Last,
+ * is the only target that is signed in) shows what one statement per request costs. Then, on
+ * the demo shop at 10 connections, one row per page a visitor opens from an address or a link
+ * (bench/service/pageRequests.ts): each connection sends the page's first requests in turn,
+ * signed in as the demo member, and the row's p99 (at most 10 ms) covers all of them. Last,
  * searches are timed one by one on the large shop, each for a text not asked before so that no
  * cached reply answers it: a search that matches nothing should take at most 10 ms.
  *
@@ -40,6 +43,7 @@ import { signIn } from '../server/testing/harness'
 import { searchProducts } from '../server/domain/catalogueQueries'
 import { memberForToken } from '../server/domain/tokens'
 import type { Dialect } from '../server/db/database'
+import { formBody, pageLoads, type PageRequest } from './service/pageRequests'
 
 const SCALE = { merchants: 2000, products: 100_000 }
 const CONNECTIONS = [10, 64] as const
@@ -62,6 +66,12 @@ interface Target {
   scale: boolean
   /** A yardstick beside the bare route, printed without a target. */
   reference?: boolean
+  /** A page's first requests, sent in turn on each connection (instead of url and body alone). */
+  requests?: PageRequest[]
+  /** The loads it is measured at, when not every one of CONNECTIONS. */
+  connections?: readonly number[]
+  /** Judged by its p99 alone: a page's requests are not one route to set beside the bare one. */
+  latencyOnly?: boolean
 }
 
 interface Figures {
@@ -72,6 +82,7 @@ interface Figures {
   failures: number
   scale: boolean
   reference: boolean
+  latencyOnly: boolean
 }
 
 interface Options {
@@ -125,9 +136,14 @@ function headers(target: Target): Record<string, string> {
 
 /** One request first, so that a target that answers a failure is reported instead of measured. */
 async function check(target: Target): Promise<void> {
-  const response = await fetch(target.url, { method: 'POST', headers: headers(target), body: target.body })
-  const reply = (await response.json()) as { code?: number; msg?: string }
-  if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg}`)
+  const sends = target.requests
+    ? target.requests.map((r) => ({ url: `${target.url}/tovalin-app${r.path}`, body: formBody(r.form) }))
+    : [{ url: target.url, body: target.body }]
+  for (const send of sends) {
+    const response = await fetch(send.url, { method: 'POST', headers: headers(target), body: send.body })
+    const reply = (await response.json()) as { code?: number; msg?: string }
+    if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg} (${send.url})`)
+  }
 }
 
 async function run(target: Target, connections: number, seconds: number): Promise<autocannon.Result> {
@@ -136,6 +152,9 @@ async function run(target: Target, connections: number, seconds: number): Promis
     method: 'POST',
     headers: headers(target),
     body: target.body,
+    ...(target.requests
+      ? { requests: target.requests.map((r) => ({ method: 'POST' as const, path: `/tovalin-app${r.path}`, headers: headers(target), body: formBody(r.form) })) }
+      : {}),
     connections,
     duration: seconds,
   })
@@ -157,6 +176,7 @@ async function load(target: Target, connections: number, seconds: number): Promi
     failures: result.errors + result.non2xx,
     scale: target.scale,
     reference: target.reference === true,
+    latencyOnly: target.latencyOnly === true,
   }
 }
 
@@ -275,13 +295,13 @@ function printFigures(dialect: Dialect, seconds: number, figures: Figures[], tim
     const allowance = f.scale ? SCALE_ALLOWANCE : 1
     const shareTarget = SHARE_TARGET / allowance
     const p99Target = P99_TARGET_MS[f.connections as (typeof CONNECTIONS)[number]] * allowance
-    const met = share >= shareTarget && f.p99 <= p99Target && f.failures === 0
+    const met = (f.latencyOnly || share >= shareTarget) && f.p99 <= p99Target && f.failures === 0
     row([
       f.name,
       String(f.connections),
       f.rps.toFixed(0),
       `${(share * 100).toFixed(1)}%`,
-      `≥${(shareTarget * 100).toFixed(1)}%`,
+      f.latencyOnly ? '' : `≥${(shareTarget * 100).toFixed(1)}%`,
       String(f.p99),
       `≤${p99Target}`,
       String(f.failures),
@@ -346,6 +366,11 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       { name: '100k getIndexTwo', url: index(scaleUrl, 'public/getIndexTwo'), body: front, scale: true },
       { name: '100k getProductDetils', url: index(scaleUrl, 'private/getProductDetils'), body: `productId=${await someProductId(scale)}`, token: scaleToken, scale: true },
       { name: '100k indexSearch', url: index(scaleUrl, 'public/indexSearch'), body: search, scale: true },
+      // Every page a visitor opens from an address or a link: its first requests in turn, each
+      // answered within the demo shop's p99 (one row per page, at 10 connections).
+      ...(await pageLoads(demo, demoUrl, demoToken, await someProductId(demo))).map(
+        (load): Target => ({ name: `page: ${load.page}`, url: demoUrl, body: '', token: demoToken, scale: false, requests: load.requests, connections: [10], latencyOnly: true }),
+      ),
     ]
 
     console.log(`${dialect}: warming every target up for 1 s …`)
@@ -353,6 +378,7 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
     const figures: Figures[] = []
     for (const connections of CONNECTIONS) {
       for (const target of targets) {
+        if (target.connections && !target.connections.includes(connections)) continue
         console.log(`${dialect}: loading ${target.name} at ${connections} connections for ${seconds} s …`)
         figures.push(await load(target, connections, seconds))
       }
