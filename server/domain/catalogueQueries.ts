@@ -286,6 +286,18 @@ export interface SearchResult {
   merchantName: string
 }
 
+/** Where a page of a list starts: just after the row with this sort key and id. */
+export interface ListPosition {
+  key: number | string
+  id: number
+}
+
+/** A page of a list, and the position just after its last row (null for an empty page). */
+export interface ListPage<T> {
+  list: T[]
+  end: ListPosition | null
+}
+
 /**
  * Listed products whose title or subtitle contains `name` (case-insensitive; empty finds
  * everything), in the order 0 "综合" (recommendation), 1 "销量" (pieces sold), 2 "新品" (newest).
@@ -293,6 +305,15 @@ export interface SearchResult {
  * (searchNarrowing).
  */
 export async function searchProducts(db: Db, name: string, order: FrontOrder, page: PageSlice): Promise<SearchResult[]> {
+  return (await searchPage(db, name, order, page, null)).list
+}
+
+/**
+ * The same search, from a known position instead of by counting rows: given where the page
+ * before this one ended (`after`), it seeks there in the order's index, so a deep page costs
+ * what the first does. Without one it counts `page.offset` rows.
+ */
+export async function searchPage(db: Db, name: string, order: FrontOrder, page: PageSlice, after: ListPosition | null): Promise<ListPage<SearchResult>> {
   const key = PRODUCT_KEYS[order]
   const pattern = containsPattern(name)
   const narrowing = await searchNarrowing(db, name)
@@ -300,25 +321,32 @@ export async function searchProducts(db: Db, name: string, order: FrontOrder, pa
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
+    .select(sql<number | string>`${sql.ref(`p.${key}`)}`.as('sort_key'))
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
   if (narrowing !== null) query = query.where(narrowing)
+  // Descending on (key, id): the rows after a position are those below it.
+  if (after) query = query.where(sql<SqlBool>`(${sql.ref(`p.${key}`)}, p.id) < (${after.key}, ${after.id})`)
   const rows = await query
     .orderBy(`p.${key}`, 'desc')
     .orderBy('p.id', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
+    .$if(after === null, (q) => q.offset(page.offset))
     .execute()
-  return rows.map((r) => ({
-    productId: r.id,
-    thumbnail: r.thumbnail,
-    title: r.title,
-    subTitle: r.sub_title,
-    newPrice: yuan(r.price_fen),
-    oldPrice: yuan(r.old_price_fen),
-    merchantId: r.merchant_id,
-    merchantName: r.merchant_name,
-  }))
+  const last = rows.at(-1)
+  return {
+    list: rows.map((r) => ({
+      productId: r.id,
+      thumbnail: r.thumbnail,
+      title: r.title,
+      subTitle: r.sub_title,
+      newPrice: yuan(r.price_fen),
+      oldPrice: yuan(r.old_price_fen),
+      merchantId: r.merchant_id,
+      merchantName: r.merchant_name,
+    })),
+    end: last ? { key: last.sort_key, id: last.id } : null,
+  }
 }
 
 /** The merchant page's sorts: 1 "推荐", 2 "销量" down, 3 "销量" up, 4 "价格" down, 5 "价格" up. */

@@ -13,12 +13,13 @@ import {
   merchantExists,
   merchantProducts,
   productDetails,
-  searchProducts,
+  searchPage,
   type FrontOrder,
   type MerchantProductSort,
   type PageSlice,
 } from '../domain/catalogueQueries'
 import { CatalogueCache, watchCatalogue } from '../domain/catalogueCache'
+import { ListPositions, pageThroughPositions, SEARCH_DEPTH, withinDepth } from '../domain/listPositions'
 import {
   activitySchema,
   frontPageSchema,
@@ -63,6 +64,7 @@ function frontOrder(body: FormBody): FrontOrder {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const pages = new CatalogueCache()
   const searches = new CatalogueCache(SEARCH_CACHE_ENTRIES)
+  const searchPositions = new ListPositions()
   const unwatch = watchCatalogue([pages, searches], app.db, app.settings.databaseUrl, app.log)
   app.addHook('preClose', async () => {
     await unwatch()
@@ -116,8 +118,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/public/indexSearch', { schema: searchSchema }, async (request) => {
     const order = frontOrder(request.body)
     const name = optionalText(request.body, 'name', { maxLength: MAX_SEARCH_LENGTH })
-    const slice = page(request.body)
-    const list = await searches.get(`${order}:${sliceKey(slice)}:${name}`, () => searchProducts(app.db, name, order, slice))
+    // A search ends at a depth a person reaches; within it, deep pages seek where the one
+    // before ended.
+    const slice = withinDepth(page(request.body), SEARCH_DEPTH)
+    if (!slice) return ok({ list: [] })
+    const list = await searches.get(`${order}:${sliceKey(slice)}:${name}`, () =>
+      pageThroughPositions(searchPositions, `${order}:${name}`, slice, (from, after) => searchPage(app.db, name, order, from, after)),
+    )
     return ok({ list })
   })
 
