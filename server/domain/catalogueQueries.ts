@@ -46,6 +46,18 @@ export interface PageSlice {
   limit: number
 }
 
+/** Where a page of a list starts: just after the row with this sort key and id. */
+export interface ListPosition {
+  key: number | string
+  id: number
+}
+
+/** A page of a list, and the position just after its last row (null for an empty page). */
+export interface ListPage<T> {
+  list: T[]
+  end: ListPosition | null
+}
+
 const MERCHANT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'newest_product_at' } as const
 const PRODUCT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'created_at' } as const
 
@@ -141,14 +153,21 @@ export async function categoryExists(db: Db, typeId: number): Promise<boolean> {
 
 /** A page of merchant cards, each with its product count and its first three products. */
 export async function merchantCards(db: Db, source: CardSource, page: PageSlice): Promise<MerchantCard[]> {
+  return (await merchantCardsPage(db, source, page, null)).list
+}
+
+/** The same page, from where the page before it ended when `after` says so (see searchPage). */
+export async function merchantCardsPage(db: Db, source: CardSource, page: PageSlice, after: ListPosition | null): Promise<ListPage<MerchantCard>> {
   const merchantKey = source.kind === 'front' ? MERCHANT_KEYS[source.order] : 'recommend_weight'
   let merchants = db
     .selectFrom('merchants as m')
     .select(['m.id', 'm.name', 'm.logo'])
+    .select(sql<number | string>`${sql.ref(`m.${merchantKey}`)}`.as('sort_key'))
     .orderBy(`m.${merchantKey}`, 'desc')
     .orderBy('m.id', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
+    .$if(after === null, (q) => q.offset(page.offset))
+  if (after) merchants = merchants.where(sql<SqlBool>`(${sql.ref(`m.${merchantKey}`)}, m.id) < (${after.key}, ${after.id})`)
   if (source.kind === 'category') {
     merchants = merchants.where((eb) =>
       eb.exists(
@@ -174,7 +193,7 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
     )
   }
   const rows = await merchants.execute()
-  if (rows.length === 0) return []
+  if (rows.length === 0) return { list: [], end: null }
   const ids = rows.map((r) => r.id)
 
   const products = source.kind === 'activity' ? await activityCardProducts(db, ids, source.activityId) : await cardProducts(db, ids, source)
@@ -193,13 +212,17 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
       oldPrice: yuan(p.old_price_fen),
     })
   }
-  return rows.map((m) => ({
-    merchantId: m.id,
-    merchantName: m.name,
-    merchantLogo: m.logo,
-    productCount: byMerchant.get(m.id)?.count ?? 0,
-    list: byMerchant.get(m.id)?.list ?? [],
-  }))
+  const last = rows[rows.length - 1]
+  return {
+    list: rows.map((m) => ({
+      merchantId: m.id,
+      merchantName: m.name,
+      merchantLogo: m.logo,
+      productCount: byMerchant.get(m.id)?.count ?? 0,
+      list: byMerchant.get(m.id)?.list ?? [],
+    })),
+    end: { key: last.sort_key, id: last.id },
+  }
 }
 
 interface RankedProduct {
@@ -284,18 +307,6 @@ export interface SearchResult {
   oldPrice: number
   merchantId: number
   merchantName: string
-}
-
-/** Where a page of a list starts: just after the row with this sort key and id. */
-export interface ListPosition {
-  key: number | string
-  id: number
-}
-
-/** A page of a list, and the position just after its last row (null for an empty page). */
-export interface ListPage<T> {
-  list: T[]
-  end: ListPosition | null
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, dialects, post } from '../testing/harness'
 import { seedScale } from '../db/seed/catalogue'
-import { searchPage, searchProducts, type FrontOrder } from './catalogueQueries'
+import { merchantCards, merchantCardsPage, searchPage, searchProducts, type CardSource, type FrontOrder } from './catalogueQueries'
 import { ListPositions, pageThroughPositions, SEARCH_DEPTH, withinDepth } from './listPositions'
 
 describe('withinDepth', () => {
@@ -78,6 +78,31 @@ describe.each(dialects)('deep pages of the search (%s)', (dialect) => {
     }
     // Every page after the first started from where the one before ended.
     expect(seekingPages).toBeGreaterThan(0)
+  })
+
+  it('merchant cards paged from positions are the cards counted by offset, in every list of cards', async () => {
+    const typeId = (await app.db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+    const region = await app.db.selectFrom('merchants').select(['province', 'city']).orderBy('id').executeTakeFirstOrThrow()
+    const sources: CardSource[] = [
+      { kind: 'front', order: 0 },
+      { kind: 'front', order: 1 },
+      { kind: 'front', order: 2 },
+      { kind: 'category', typeId },
+      { kind: 'local', province: region.province, city: '', merchantName: '' },
+    ]
+    for (const source of sources) {
+      const positions = new ListPositions()
+      const size = 3
+      let pages = 0
+      for (let page = 1; ; page++, pages++) {
+        const slice = { offset: (page - 1) * size, limit: size }
+        const counted = await merchantCards(app.db, source, slice)
+        const sought = await pageThroughPositions(positions, 'cards', slice, (from, after) => merchantCardsPage(app.db, source, from, after))
+        expect(sought, `${JSON.stringify(source)} page ${page}`).toEqual(counted)
+        if (counted.length === 0) break
+      }
+      expect(pages, JSON.stringify(source)).toBeGreaterThan(2)
+    }
   })
 
   it('the service pages a search to its depth, then answers the list’s end', async () => {

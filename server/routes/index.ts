@@ -8,12 +8,13 @@ import {
   categoryExists,
   frontPage,
   merchantAppraisals,
-  merchantCards,
+  merchantCardsPage,
   merchantDetails,
   merchantExists,
   merchantProducts,
   productDetails,
   searchPage,
+  type CardSource,
   type FrontOrder,
   type MerchantProductSort,
   type PageSlice,
@@ -65,6 +66,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const pages = new CatalogueCache()
   const searches = new CatalogueCache(SEARCH_CACHE_ENTRIES)
   const searchPositions = new ListPositions()
+  const cardPositions = new ListPositions()
+  const cards = (source: CardSource, list: string, slice: PageSlice) =>
+    pageThroughPositions(cardPositions, list, slice, (from, after) => merchantCardsPage(app.db, source, from, after))
   const unwatch = watchCatalogue([pages, searches], app.db, app.settings.databaseUrl, app.log)
   app.addHook('preClose', async () => {
     await unwatch()
@@ -83,7 +87,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/public/getIndexTwo', { schema: merchantCardsSchema }, async (request) => {
     const order = frontOrder(request.body)
     const slice = page(request.body)
-    const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => merchantCards(app.db, { kind: 'front', order }, slice))
+    const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => cards({ kind: 'front', order }, `front:${order}`, slice))
     return ok({ list })
   })
 
@@ -91,7 +95,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const typeId = id(request.body, 'typeId')
     const slice = page(request.body)
     const list = await pages.get(`cards:category:${typeId}:${sliceKey(slice)}`, async () =>
-      (await categoryExists(app.db, typeId)) ? merchantCards(app.db, { kind: 'category', typeId }, slice) : null,
+      (await categoryExists(app.db, typeId)) ? cards({ kind: 'category', typeId }, `category:${typeId}`, slice) : null,
     )
     if (!list) throw new ServiceError('商品分类不存在', 404)
     return ok({ list })
@@ -109,7 +113,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const slice = page(request.body)
     const activity = await pages.get(`activity:${activityId}:${sliceKey(slice)}`, async () => {
       const detils = await activityRecord(app.db, activityId)
-      return detils ? { detils, list: await merchantCards(app.db, { kind: 'activity', activityId }, slice) } : null
+      return detils ? { detils, list: await cards({ kind: 'activity', activityId }, `activity:${activityId}`, slice) } : null
     })
     if (!activity) throw new ServiceError('活动不存在', 404)
     return ok(activity)
