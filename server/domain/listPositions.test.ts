@@ -115,3 +115,38 @@ describe.each(dialects)('deep pages of the search (%s)', (dialect) => {
     expect(await pageAt(lastPage + 1, pageSize)).toEqual([])
   })
 })
+
+describe.each(dialects)('the cards of a category page (%s)', (dialect) => {
+  let app: FastifyInstance
+
+  beforeAll(async () => {
+    app = await createTestApp(dialect)
+    await seedScale(app.db, app.settings, { merchants: 12, products: 400 })
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('show each merchant’s first three products of the category, by recommendation, and the count of its whole range', async () => {
+    const categories = await app.db.selectFrom('categories').select('id').orderBy('id').execute()
+    const listed = await app.db
+      .selectFrom('products')
+      .select(['id', 'merchant_id', 'type_id', 'recommend_weight'])
+      .where('product_category', 'in', [1, 3])
+      .execute()
+    for (const { id: typeId } of categories.slice(0, 4)) {
+      const cards = await merchantCards(app.db, { kind: 'category', typeId }, { offset: 0, limit: 50 })
+      expect(cards.length).toBeGreaterThan(0)
+      for (const card of cards) {
+        const range = listed.filter((p) => p.merchant_id === card.merchantId)
+        const firstThree = range
+          .filter((p) => p.type_id === typeId)
+          .sort((a, b) => b.recommend_weight - a.recommend_weight || b.id - a.id)
+          .slice(0, 3)
+          .map((p) => p.id)
+        expect(card.list.map((p) => p.productId), `merchant ${card.merchantId}, category ${typeId}`).toEqual(firstThree)
+        expect(card.productCount).toBe(range.length)
+      }
+    }
+  })
+})

@@ -10,6 +10,7 @@ import * as afterSale from './008_after_sale'
 import * as welfare from './009_welfare'
 import * as membership from './010_membership'
 import * as shortSearch from './011_short_search'
+import * as searchGramsColumn from './018_search_grams_column'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_welfare': welfare,
   '010_membership': membership,
   '011_short_search': shortSearch,
+  '018_search_grams_column': searchGramsColumn,
 }
