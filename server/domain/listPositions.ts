@@ -4,8 +4,10 @@ import type { ListPosition, PageSlice } from './catalogueQueries'
 // 1000 of a search at a million products costs hundreds of milliseconds. People page one page
 // after another, so where each page ended is remembered, and the next page seeks to that
 // position in the list's index instead of counting up to it. A page whose start is not known
-// (the first visit to it in this process, or after the position aged out) still counts, and
-// answers the very same rows: a position only makes it cheaper.
+// (the first visit to it in this process, or after the position aged out) still counts. While
+// the list does not change both answer the very same rows; after a change (a sale moves a
+// product up) a sought page continues from the row the visitor saw last, where counting would
+// repeat or skip rows.
 
 /** How deep a search lists: 100 pages of 10, more than a person pages through. */
 export const SEARCH_DEPTH = 1000
