@@ -6,8 +6,8 @@ import type { ListPosition, PageSlice } from './catalogueQueries'
 // position in the list's index instead of counting up to it. A page whose start is not known
 // (the first visit to it in this process, or after the position aged out) still counts. While
 // the list does not change both answer the very same rows; after a change (a sale moves a
-// product up) a sought page continues from the row the visitor saw last, where counting would
-// repeat or skip rows.
+// product up) a sought page continues after the row the visitor saw last, where counting would
+// show a row of the page before again.
 
 /** How deep a search lists: 100 pages of 10, more than a person pages through. */
 export const SEARCH_DEPTH = 1000
