@@ -8,6 +8,7 @@ import { localIconFont } from './build/localIconFont'
 import { iconFontAsFile } from './build/iconFont'
 import { styleAfterStartScreen } from './build/styleAfterStartScreen'
 import { earlyStart } from './build/earlyStart'
+import { serviceWorker } from './build/serviceWorker'
 
 // The dev server proxies the service so that `npm run dev` talks to a running `npm run serve`.
 const serviceOrigin = process.env.TOVALIN_SERVICE ?? 'http://localhost:8080'
@@ -23,6 +24,8 @@ export default defineConfig({
     styleAfterStartScreen(),
     // The start page asks for the opening page's data, scripts and pictures itself.
     earlyStart(),
+    // A returning visitor's app files come from the phone (build/serviceWorker.ts).
+    serviceWorker(),
     // Brotli and gzip copies of every text asset, sent by the service as they are: last, so
     // that it compresses what the others wrote.
     precompress(),

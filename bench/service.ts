@@ -10,7 +10,10 @@
  * as much (a share of at least 16.7 %, p99 at most 15 and 37.5 ms). Every target is loaded for
  * a second before any is measured, so that no figure includes the code warming up. Beside the
  * bare route, the same route running the token check of a signed-in request (the product page
- * is the only target that is signed in) shows what one statement per request costs. Last,
+ * is the only target that is signed in) shows what one statement per request costs. Then, on
+ * the demo shop at 10 connections, one row per page a visitor opens from an address or a link
+ * (bench/service/pageRequests.ts): each connection sends the page's first requests in turn,
+ * signed in as the demo member, and the row's p99 (at most 10 ms) covers all of them. Last,
  * searches are timed one by one on the large shop, each for a text not asked before so that no
  * cached reply answers it: a search that matches nothing should take at most 10 ms.
  *
@@ -40,6 +43,8 @@ import { signIn } from '../server/testing/harness'
 import { searchProducts } from '../server/domain/catalogueQueries'
 import { memberForToken } from '../server/domain/tokens'
 import type { Dialect } from '../server/db/database'
+import { formBody, pageLoads, type PageRequest } from './service/pageRequests'
+import { pageThrough, type PagingFigures, type PagingStep } from './service/deepPages'
 
 const SCALE = { merchants: 2000, products: 100_000 }
 const CONNECTIONS = [10, 64] as const
@@ -48,6 +53,12 @@ const SHARE_TARGET = 0.25
 /** The large shop may cost this much more than the demo's targets allow. */
 const SCALE_ALLOWANCE = 1.5
 const NO_MATCH_TARGET_MS = 10
+/** The long lists' shop: every page of every list within DEEP_P99_TARGET_MS at 10 clients. */
+const DEEP_SCALE = { merchants: 10_000, products: 1_000_000 }
+const DEEP_CLIENTS = 10
+const DEEP_P99_TARGET_MS = 50
+/** One-character searches that many seeded titles hold, each client starting at its own. */
+const SEARCH_CHARACTERS = [...'果茶米巾纸油牛红大新礼盒家香肉鱼']
 
 /** A word that many product titles hold (a kind of goods of the seeded word lists). */
 const COMMON_WORD = '猕猴桃'
@@ -62,6 +73,12 @@ interface Target {
   scale: boolean
   /** A yardstick beside the bare route, printed without a target. */
   reference?: boolean
+  /** A page's first requests, sent in turn on each connection (instead of url and body alone). */
+  requests?: PageRequest[]
+  /** The loads it is measured at, when not every one of CONNECTIONS. */
+  connections?: readonly number[]
+  /** Judged by its p99 alone: a page's requests are not one route to set beside the bare one. */
+  latencyOnly?: boolean
 }
 
 interface Figures {
@@ -72,15 +89,18 @@ interface Figures {
   failures: number
   scale: boolean
   reference: boolean
+  latencyOnly: boolean
 }
 
 interface Options {
   seconds: number
   only?: Dialect
+  /** Products of the long lists' shop; 0 leaves it out. */
+  deepProducts: number
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { seconds: 5 }
+  const options: Options = { seconds: 5, deepProducts: DEEP_SCALE.products }
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1]
     if (argv[i] === '--seconds') {
@@ -92,8 +112,13 @@ function parseArgs(argv: string[]): Options {
       if (value !== 'sqlite' && value !== 'postgres') throw new Error('--only needs sqlite or postgres')
       options.only = value
       i++
+    } else if (argv[i] === '--deep-products') {
+      const n = Number(value)
+      if (!Number.isInteger(n) || n < 0 || n > 1_000_000) throw new Error('--deep-products needs a whole number from 0 to 1000000')
+      options.deepProducts = n
+      i++
     } else {
-      throw new Error(`unknown argument ${argv[i]} (use --seconds N, --only sqlite|postgres)`)
+      throw new Error(`unknown argument ${argv[i]} (use --seconds N, --only sqlite|postgres, --deep-products N)`)
     }
   }
   return options
@@ -125,9 +150,14 @@ function headers(target: Target): Record<string, string> {
 
 /** One request first, so that a target that answers a failure is reported instead of measured. */
 async function check(target: Target): Promise<void> {
-  const response = await fetch(target.url, { method: 'POST', headers: headers(target), body: target.body })
-  const reply = (await response.json()) as { code?: number; msg?: string }
-  if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg}`)
+  const sends = target.requests
+    ? target.requests.map((r) => ({ url: `${target.url}/tovalin-app${r.path}`, body: formBody(r.form) }))
+    : [{ url: target.url, body: target.body }]
+  for (const send of sends) {
+    const response = await fetch(send.url, { method: 'POST', headers: headers(target), body: send.body })
+    const reply = (await response.json()) as { code?: number; msg?: string }
+    if (reply.code !== 200) throw new Error(`${target.name} answers ${reply.code}: ${reply.msg} (${send.url})`)
+  }
 }
 
 async function run(target: Target, connections: number, seconds: number): Promise<autocannon.Result> {
@@ -136,6 +166,9 @@ async function run(target: Target, connections: number, seconds: number): Promis
     method: 'POST',
     headers: headers(target),
     body: target.body,
+    ...(target.requests
+      ? { requests: target.requests.map((r) => ({ method: 'POST' as const, path: `/tovalin-app${r.path}`, headers: headers(target), body: formBody(r.form) })) }
+      : {}),
     connections,
     duration: seconds,
   })
@@ -157,6 +190,7 @@ async function load(target: Target, connections: number, seconds: number): Promi
     failures: result.errors + result.non2xx,
     scale: target.scale,
     reference: target.reference === true,
+    latencyOnly: target.latencyOnly === true,
   }
 }
 
@@ -275,13 +309,13 @@ function printFigures(dialect: Dialect, seconds: number, figures: Figures[], tim
     const allowance = f.scale ? SCALE_ALLOWANCE : 1
     const shareTarget = SHARE_TARGET / allowance
     const p99Target = P99_TARGET_MS[f.connections as (typeof CONNECTIONS)[number]] * allowance
-    const met = share >= shareTarget && f.p99 <= p99Target && f.failures === 0
+    const met = (f.latencyOnly || share >= shareTarget) && f.p99 <= p99Target && f.failures === 0
     row([
       f.name,
       String(f.connections),
       f.rps.toFixed(0),
       `${(share * 100).toFixed(1)}%`,
-      `≥${(shareTarget * 100).toFixed(1)}%`,
+      f.latencyOnly ? '' : `≥${(shareTarget * 100).toFixed(1)}%`,
       String(f.p99),
       `≤${p99Target}`,
       String(f.failures),
@@ -296,7 +330,66 @@ function printFigures(dialect: Dialect, seconds: number, figures: Figures[], tim
   }
 }
 
-async function benchDialect(dialect: Dialect, place: Place, seconds: number): Promise<void> {
+interface DeepRow {
+  name: string
+  figures: PagingFigures
+}
+
+/**
+ * The long lists of a shop of a million products, paged through by clients as people page
+ * them: each client pages a list from page 1 until it ends, then the next list of its own
+ * (one-character searches in every order; the home list in every order; each category).
+ */
+async function benchDeepPages(dialect: Dialect, place: Place, seconds: number, products: number): Promise<DeepRow[]> {
+  const scale = { merchants: Math.min(DEEP_SCALE.merchants, Math.max(1, Math.floor(products / 100))), products }
+  console.log(`${dialect}: writing a shop of ${scale.products} products and ${scale.merchants} merchants …`)
+  const settings = await place.settings('deep', false)
+  const app = await buildApp(settings)
+  try {
+    const started = Date.now()
+    await seedScale(app.db, settings, scale)
+    if (dialect === 'postgres') await sql`analyze`.execute(app.db)
+    console.log(`  seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    const base = await listen(app)
+    const categories = (await app.db.selectFrom('categories').select('id').orderBy('id').execute()).map((c) => c.id)
+    const rotated = <T>(items: T[], by: number) => items.map((_v, i) => items[(i + by) % items.length])
+    const search = (name: string, type: number) => (pageNumber: number): PagingStep => ({
+      path: '/index/public/indexSearch',
+      form: { pageNumber, pageSize: 10, type, name },
+    })
+    const front = (type: number) => (pageNumber: number): PagingStep => ({ path: '/index/public/getIndexTwo', form: { pageNumber, pageSize: 15, type } })
+    const category = (typeId: number) => (pageNumber: number): PagingStep => ({
+      path: '/index/public/getMerchantByTypeId',
+      form: { pageNumber, pageSize: 15, typeId },
+    })
+    const rows: { name: string; lists: (client: number) => ((pageNumber: number) => PagingStep)[] }[] = [
+      { name: 'search, 1 character, to its end', lists: (n) => rotated(SEARCH_CHARACTERS, n).map((c, i) => search(c, (n + i) % 3)) },
+      { name: 'home list, every page', lists: (n) => rotated([0, 1, 2], n).map(front) },
+      { name: 'category cards, every page', lists: (n) => rotated(categories, n).map(category) },
+    ]
+    const figures: DeepRow[] = []
+    for (const row of rows) {
+      console.log(`${dialect}: paging ${row.name} with ${DEEP_CLIENTS} clients for ${seconds} s …`)
+      figures.push({ name: row.name, figures: await pageThrough(base, DEEP_CLIENTS, seconds, row.lists) })
+    }
+    return figures
+  } finally {
+    await app.close()
+  }
+}
+
+function printDeepRows(products: number, rows: DeepRow[]): void {
+  if (rows.length === 0) return
+  console.log(`\n${`long lists, ${products} products, ${DEEP_CLIENTS} clients`.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'worst'.padStart(9)}${'deepest'.padStart(9)}${'target'.padStart(8)}${'failures'.padStart(10)}`)
+  for (const { name, figures: f } of rows) {
+    const met = f.p99 <= DEEP_P99_TARGET_MS && f.failures === 0
+    console.log(
+      `${name.padEnd(40)}${f.rps.toFixed(0).padStart(9)}${f.p99.toFixed(1).padStart(9)}${f.worst.toFixed(1).padStart(9)}${String(f.deepest).padStart(9)}${`≤${DEEP_P99_TARGET_MS}`.padStart(8)}${String(f.failures).padStart(10)} ${mark(met)}`,
+    )
+  }
+}
+
+async function benchDialect(dialect: Dialect, place: Place, seconds: number, deepProducts: number): Promise<void> {
   const apps: FastifyInstance[] = []
   try {
     // The same body parser as the service, so that the difference is the service's own work.
@@ -346,6 +439,11 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       { name: '100k getIndexTwo', url: index(scaleUrl, 'public/getIndexTwo'), body: front, scale: true },
       { name: '100k getProductDetils', url: index(scaleUrl, 'private/getProductDetils'), body: `productId=${await someProductId(scale)}`, token: scaleToken, scale: true },
       { name: '100k indexSearch', url: index(scaleUrl, 'public/indexSearch'), body: search, scale: true },
+      // Every page a visitor opens from an address or a link: its first requests in turn, each
+      // answered within the demo shop's p99 (one row per page, at 10 connections).
+      ...(await pageLoads(demo, demoUrl, demoToken, await someProductId(demo))).map(
+        (load): Target => ({ name: `page: ${load.page}`, url: demoUrl, body: '', token: demoToken, scale: false, requests: load.requests, connections: [10], latencyOnly: true }),
+      ),
     ]
 
     console.log(`${dialect}: warming every target up for 1 s …`)
@@ -353,6 +451,7 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
     const figures: Figures[] = []
     for (const connections of CONNECTIONS) {
       for (const target of targets) {
+        if (target.connections && !target.connections.includes(connections)) continue
         console.log(`${dialect}: loading ${target.name} at ${connections} connections for ${seconds} s …`)
         figures.push(await load(target, connections, seconds))
       }
@@ -372,6 +471,9 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
       await timeSearches(scale, 'a rare pair (2 characters)', missingTexts(33, () => [...RARE_WORD].slice(2, 4).join(''))),
     ]
     printFigures(dialect, seconds, figures, timings)
+    // The large shops are closed first: the long lists' shop is the largest of all.
+    for (const app of apps.splice(0).reverse()) await app.close()
+    if (deepProducts > 0) printDeepRows(deepProducts, await benchDeepPages(dialect, place, seconds, deepProducts))
   } finally {
     for (const app of apps.reverse()) await app.close()
     await place.cleanup()
@@ -381,10 +483,10 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number): Pr
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   const serverUrl = process.env.DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || ''
-  if (options.only !== 'postgres') await benchDialect('sqlite', sqlitePlace(), options.seconds)
+  if (options.only !== 'postgres') await benchDialect('sqlite', sqlitePlace(), options.seconds, options.deepProducts)
   if (options.only !== 'sqlite') {
     if (serverUrl === '') console.log('\npostgres: skipped (set DATABASE_URL or TEST_DATABASE_URL to a server)')
-    else await benchDialect('postgres', postgresPlace(serverUrl), options.seconds)
+    else await benchDialect('postgres', postgresPlace(serverUrl), options.seconds, options.deepProducts)
   }
 }
 

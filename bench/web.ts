@@ -1,6 +1,9 @@
 /**
  * How fast the app's pages draw on a phone on a slow network: the home tab, a product page, the
- * cart and the order list, each loaded cold in Debian's Chromium under the Lighthouse mobile
+ * cart and the order list, and every other page a visitor opens from an address or a link (the
+ * member centre, both merchant pages, an order, the trial products, search results, the AD
+ * zone, money records, top-up, the local merchants and the wallet), each loaded cold and warm
+ * (a second visit, with the service worker holding the app's files) in Debian's Chromium under the Lighthouse mobile
  * profile (562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up, CPU 4× slower, 412×823 phone
  * screen; HTTP/1.1 as the service speaks it), signed in as the demo member. Per page it prints
  * the medians over the runs of: first contentful paint, largest contentful paint and the
@@ -8,8 +11,10 @@
  * (long tasks after FCP until the page settled) and cumulative layout shift. It prints and
  * never fails a build.
  *
- *   npm run bench:web                                 build if stale, start a demo service, 5 runs
- *   npm run bench:web -- --runs 3                     fewer runs
+ *   npm run bench:web                                 build if stale, start a demo service, 3 runs
+ *   npm run bench:web -- --runs 5                     more runs
+ *   npm run bench:web -- --pages early                only the four pages the start page starts early
+ *   npm run bench:web -- --visits cold                only cold (or warm) loads
  *   npm run bench:web -- --url http://127.0.0.1:8080 --sqlite data/tovalin.sqlite
  *                                                     a running service (its SQLite file for the
  *                                                     demo sign-in code, or --token TOKEN)
@@ -17,13 +22,15 @@
  *
  * The demo member has no orders of its own: when its order list is empty, one unpaid order of
  * a product in its cart is placed first (also on a service named by --url).
+ *
+ * Figures from a machine that other work shares are noisy: compare runs of one sitting.
  */
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { parseArgs } from 'node:util'
-import { ensureAnOrder, firstHomeProduct, signIn } from './web/demoUser'
-import { measureOnce, PROFILE, type RunFigures } from './web/measure'
+import { ensureAnOrder, firstHomeProduct, post, signIn } from './web/demoUser'
+import { measureOnce, PROFILE, type RunFigures, type Visit } from './web/measure'
 import { ensureClientBuild, startDemoService, type BenchService } from './web/service'
 import { formatTable, formatWaterfall, summarise, type PageSummary } from './web/summary'
 
@@ -34,14 +41,29 @@ interface Options {
   token: string | null
   /** Print the first run's requests before LCP. */
   waterfall: boolean
+  /** The four early pages alone, or every page. */
+  pages: 'early' | 'all'
+  visits: Visit[]
 }
 
 function readOptions(argv: string[]): Options {
   const { values } = parseArgs({
     args: argv,
-    options: { url: { type: 'string' }, runs: { type: 'string' }, sqlite: { type: 'string' }, token: { type: 'string' }, waterfall: { type: 'boolean' } },
+    options: {
+      url: { type: 'string' },
+      runs: { type: 'string' },
+      sqlite: { type: 'string' },
+      token: { type: 'string' },
+      waterfall: { type: 'boolean' },
+      pages: { type: 'string' },
+      visits: { type: 'string' },
+    },
   })
-  const runs = values.runs === undefined ? 5 : Number(values.runs)
+  const runs = values.runs === undefined ? 3 : Number(values.runs)
+  const pages = values.pages ?? 'all'
+  if (pages !== 'early' && pages !== 'all') throw new Error('--pages needs early or all')
+  const visits = values.visits ?? 'cold,warm'
+  if (!['cold', 'warm', 'cold,warm'].includes(visits)) throw new Error('--visits needs cold, warm or cold,warm')
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs needs a whole number from 1 to 50')
   let url: string | null = null
   if (values.url !== undefined) {
@@ -49,7 +71,7 @@ function readOptions(argv: string[]): Options {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('--url needs an http:// or https:// address')
     url = parsed.origin
   }
-  return { url, runs, sqlite: values.sqlite ?? null, token: values.token ?? null, waterfall: values.waterfall === true }
+  return { url, runs, sqlite: values.sqlite ?? null, token: values.token ?? null, waterfall: values.waterfall === true, pages, visits: visits.split(',') as Visit[] }
 }
 
 function chromiumPath(): string {
@@ -73,6 +95,20 @@ function freePort(): Promise<number> {
   })
 }
 
+/** The first merchant of the home tab: the merchant pages the benchmark opens. */
+async function firstHomeMerchant(base: string): Promise<string> {
+  const reply = await post<{ list?: { merchantId: number }[] }>(base, '/index/public/getIndexTwo', { pageNumber: 1, pageSize: 15, type: 0 })
+  const merchant = reply.data.list?.[0]
+  if (!merchant) throw new Error('the home tab lists no merchant')
+  return String(merchant.merchantId)
+}
+
+/** The member's first order (ensureAnOrder has placed one where it had none). */
+async function firstOrder(base: string, token: string): Promise<string> {
+  const reply = await post<{ list?: { orderNumber: string }[] }>(base, '/my/private/orderList', { pageNumber: 1, pageSize: 10, orderStatue: '', searchName: '' }, token)
+  return reply.data.list?.[0]?.orderNumber ?? ''
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2))
   const root = process.cwd()
@@ -91,8 +127,10 @@ async function main(): Promise<void> {
     if (!token) console.log('No --sqlite or --token for the running service: the cart and the order list are left out.')
     if (token) await ensureAnOrder(base, token)
     const productId = await firstHomeProduct(base)
+    const merchantId = await firstHomeMerchant(base)
+    const orderNumber = token ? await firstOrder(base, token) : ''
 
-    const pages = [
+    const early = [
       { name: 'home tab', path: '/#/pages/worldwide/worldwide' },
       { name: 'product page', path: `/#/pages/worldwide/productDetail?productId=${productId}` },
       ...(token
@@ -102,29 +140,52 @@ async function main(): Promise<void> {
           ]
         : []),
     ]
+    const signedIn = (rows: { name: string; path: string }[]) => (token ? rows : [])
+    const others = [
+      ...signedIn([{ name: 'member centre', path: '/#/pages/member/member' }]),
+      { name: 'local merchant page', path: `/#/pages/commerce/shopDetail?merchantId=${merchantId}` },
+      { name: 'merchant page', path: `/#/pages/worldwide/shopDetail?merchantId=${merchantId}` },
+      ...signedIn([
+        ...(orderNumber ? [{ name: 'order detail', path: `/#/pages/mine/orderDetail?orderNumber=${orderNumber}` }] : []),
+        { name: 'trial products', path: '/#/pages/goodDestiny/Publicgoods/Publicgoods' },
+      ]),
+      { name: 'search results', path: '/#/pages/worldwide/searchList' },
+      ...signedIn([
+        { name: 'AD zone tab', path: '/#/pages/goodDestiny/goodDestiny' },
+        { name: 'money records', path: '/#/pages/mine/myWalletConsump' },
+        { name: 'top-up', path: '/#/pages/worldwide/recharge' },
+      ]),
+      { name: 'local merchants tab', path: '/#/pages/commerce/commerce' },
+      ...signedIn([{ name: 'wallet', path: '/#/pages/mine/myWallet' }]),
+    ]
+    const pages = options.pages === 'early' ? early : [...early, ...others]
     console.log(
-      `${base}: ${options.runs} cold runs per page; ${PROFILE.latencyMs} ms RTT, ` +
+      `${base}: ${options.runs} ${options.visits.join(' and ')} runs per page; ${PROFILE.latencyMs} ms RTT, ` +
         `${((PROFILE.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, CPU ${PROFILE.cpuSlowdown}× slower, ` +
         `${PROFILE.viewport.width}×${PROFILE.viewport.height} @${PROFILE.deviceScaleFactor}`,
     )
     const rows: { name: string; summary: PageSummary }[] = []
     for (const p of pages) {
-      const runs: RunFigures[] = []
-      for (let i = 0; i < options.runs; i++) {
-        try {
-          runs.push(await measureOnce(browser, base + p.path, token))
-        } catch (error) {
-          console.log(`  ${p.name} run ${i + 1} failed: ${error instanceof Error ? error.message : String(error)}`)
+      for (const visit of options.visits) {
+        const name = `${p.name}, ${visit}`
+        const runs: RunFigures[] = []
+        for (let i = 0; i < options.runs; i++) {
+          try {
+            runs.push(await measureOnce(browser, base + p.path, token, visit))
+          } catch (error) {
+            console.log(`  ${name} run ${i + 1} failed: ${error instanceof Error ? error.message : String(error)}`)
+          }
         }
+        const summary = summarise(runs)
+        console.log(`  ${name}: LCP ${runs.map((r) => (r.lcp === null ? '–' : (r.lcp / 1000).toFixed(2))).join(' ')} s`)
+        if (options.waterfall && runs[0]) console.log(formatWaterfall(runs[0].waterfall))
+        rows.push({ name, summary })
       }
-      const summary = summarise(runs)
-      console.log(`  ${p.name}: LCP ${runs.map((r) => (r.lcp === null ? '–' : (r.lcp / 1000).toFixed(2))).join(' ')} s`)
-      if (options.waterfall && runs[0]) console.log(formatWaterfall(runs[0].waterfall))
-      rows.push({ name: p.name, summary })
     }
     console.log('')
     console.log(formatTable(rows))
     console.log('(medians; KB<LCP: bytes received by LCP; req<LCP: requests started before it; KB = 1024 bytes)')
+    console.log('(on a machine shared with other work the figures are noisy: compare runs of one sitting)')
   } finally {
     await browser.close()
     await service?.stop()

@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_PROMPT?: string
   /** The App Store page of the iOS app, which its update opens. */
   readonly VITE_IOS_STORE_URL?: string
+  /** "off" builds the app without its service worker. */
+  readonly VITE_SERVICE_WORKER?: string
 }
 
 interface ImportMeta {

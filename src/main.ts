@@ -6,6 +6,7 @@ import { installSharedControls } from '@/main/sharedControls'
 import '@/main/theme.css'
 import App from './App.vue'
 import { styleSheetsReady } from '@/main/styleSheets'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
 // leave its rejection unhandled on purpose, and it is no error of the app.
@@ -21,3 +22,4 @@ app.config.errorHandler = (error) => {
   console.error(error)
 }
 void styleSheetsReady().then(() => app.mount('#app'))
+registerServiceWorker()

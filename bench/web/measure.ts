@@ -116,12 +116,32 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<void>
   page.off('requestfailed', down)
 }
 
+/** A first visit or a returning one. */
+export type Visit = 'cold' | 'warm'
+
 /**
- * One cold load of `url` in a fresh browser context under the profile, with the token (if
- * any) in local storage as the app keeps it. Total blocking time counts the long tasks after
- * the first paint until the page has settled.
+ * Visits `url` once at full speed and waits until the service worker has taken the app's
+ * files and controls the page, as a visitor's first visit leaves it. Returns whether it did
+ * (a build without the worker never does).
  */
-export async function measureOnce(browser: Browser, url: string, token: string): Promise<RunFigures> {
+async function firstVisit(page: Page, url: string): Promise<boolean> {
+  await page.goto(url, { waitUntil: 'load', timeout: 90_000 })
+  const controlled = await page
+    .waitForFunction(() => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+    .then(() => true)
+    .catch(() => false)
+  await settle(page, 1000, 30_000)
+  return controlled
+}
+
+/**
+ * One load of `url` in a fresh browser context under the profile, with the token (if any) in
+ * local storage as the app keeps it. Cold: nothing cached. Warm: a second visit, after a first
+ * one (not measured) has left the service worker with the app's files and the browser's cache
+ * with what it keeps. Total blocking time counts the long tasks after the first paint until
+ * the page has settled.
+ */
+export async function measureOnce(browser: Browser, url: string, token: string, visit: Visit = 'cold'): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -134,10 +154,16 @@ export async function measureOnce(browser: Browser, url: string, token: string):
       await context.addInitScript(`localStorage.setItem('setTovalintoken', ${JSON.stringify(token)})`)
     }
     await context.addInitScript(OBSERVERS)
+    if (visit === 'warm') {
+      const first = await context.newPage()
+      const controlled = await firstVisit(first, url)
+      await first.close()
+      if (!controlled) throw new Error('no service worker took control after the first visit')
+    }
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: visit === 'cold' })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.latencyMs,

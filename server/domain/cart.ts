@@ -233,10 +233,22 @@ export interface CartView {
  * The cart grouped by merchant: the merchant of the newest line first, newest lines first. The
  * cart shows a trial line's picture as a full address: `address` makes it one.
  */
-export async function cartView(db: Kysely<Database>, userId: number, address: (path: string) => string = (path) => path): Promise<CartView> {
-  const user = await getUser(db, userId)
-  const lines = await db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
-  const variants = await variantsOf(db, lines.map((line) => line.sku_id))
+export async function cartView(
+  db: Kysely<Database>,
+  userId: number,
+  address: (path: string) => string = (path) => path,
+  /** The member as the request's token check read them; read again when not given. */
+  member?: { vipLevel: number; tbBalance: number },
+): Promise<CartView> {
+  // The lines and their variants at once: on a server database each statement is a round trip.
+  const [user, lines, variantRows] = await Promise.all([
+    member ?? getUser(db, userId).then((u) => ({ vipLevel: u.vip_level, tbBalance: u.tb_balance })),
+    db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    variantQuery(db)
+      .where('s.id', 'in', (eb) => eb.selectFrom('cart_lines').select('sku_id').where('user_id', '=', userId))
+      .execute(),
+  ])
+  const variants = new Map(variantRows.map((row) => [row.skuId, row]))
   const groups = new Map<number, CartMerchantRecord>()
   for (const line of lines) {
     const v = variants.get(line.sku_id)
@@ -265,7 +277,7 @@ export async function cartView(db: Kysely<Database>, userId: number, address: (p
     const v = variants.get(line.sku_id)
     return v ? [{ productCategory: v.productCategory, newPriceFen: v.newPriceFen, amount: line.amount }] : []
   })
-  return { list: [...groups.values()], dikoubili: cartShare(dikoubiliForLevel(user.vip_level), priced, user.tb_balance) }
+  return { list: [...groups.values()], dikoubili: cartShare(dikoubiliForLevel(user.vipLevel), priced, user.tbBalance) }
 }
 
 /** The share the cart shows the user now (see cartShare), for pricing a checkout of it. */

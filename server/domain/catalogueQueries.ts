@@ -46,6 +46,18 @@ export interface PageSlice {
   limit: number
 }
 
+/** Where a page of a list starts: just after the row with this sort key and id. */
+export interface ListPosition {
+  key: number | string
+  id: number
+}
+
+/** A page of a list, and the position just after its last row (null for an empty page). */
+export interface ListPage<T> {
+  list: T[]
+  end: ListPosition | null
+}
+
 const MERCHANT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'newest_product_at' } as const
 const PRODUCT_KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'created_at' } as const
 
@@ -87,8 +99,14 @@ export const FEW_MATCHES = 1000
  * choose between it and the walk. On SQLite the index is first asked how many products hold
  * the text (counting at most FEW_MATCHES + 1, well under a millisecond), and only when few do
  * are those read.
+ *
+ * On PostgreSQL the grams of a short text (018_search_grams_column) are exactly the LIKE's
+ * answer: a product holds the one or two lowered characters if and only if they are among its
+ * grams. There the narrowing `decides` and the LIKE is left out, which also leaves the planner
+ * one estimate to make instead of two multiplied (it took a text that 6 000 products hold for
+ * one that 12 do, and sorted them all instead of walking the order index).
  */
-async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool> | null> {
+async function searchNarrowing(db: Db, name: string): Promise<{ condition: Expression<SqlBool>; decides: boolean } | null> {
   const length = [...name].length
   if (length === 0) return null
   if (length >= INDEXED_SEARCH_LENGTH) {
@@ -96,7 +114,7 @@ async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool
     const phrase = searchPhrase(name.toLowerCase())
     const holders = sql`select 1 from product_search where product_search match ${phrase}`
     if (!(await fewHolders(db, holders))) return null
-    return sql<SqlBool>`p.id in (select rowid from product_search where product_search match ${phrase})`
+    return { condition: sql<SqlBool>`p.id in (select rowid from product_search where product_search match ${phrase})`, decides: false }
   }
   // The grams are of the lowered texts; a text that lowers to more than two characters has
   // none to look up.
@@ -104,9 +122,9 @@ async function searchNarrowing(db: Db, name: string): Promise<Expression<SqlBool
   if ([...gram].length >= INDEXED_SEARCH_LENGTH) return null
   // Counting holders first costs PostgreSQL a read of up to FEW_MATCHES rows (1.5 to 5 ms at
   // 100 000 products), so there the planner chooses from the index's statistics instead.
-  if (isPostgres(db)) return sql<SqlBool>`product_text_grams(p.title, p.sub_title) @> array[${gram}::text]`
+  if (isPostgres(db)) return { condition: sql<SqlBool>`p.text_grams @> array[${gram}::text]`, decides: true }
   if (!(await fewHolders(db, sql`select 1 from product_grams where gram = ${gram}`))) return null
-  return sql<SqlBool>`p.id in (select product_id from product_grams where gram = ${gram})`
+  return { condition: sql<SqlBool>`p.id in (select product_id from product_grams where gram = ${gram})`, decides: false }
 }
 
 /** Do at most FEW_MATCHES rows answer `holders` (a select of the products an index names)? */
@@ -141,15 +159,22 @@ export async function categoryExists(db: Db, typeId: number): Promise<boolean> {
 
 /** A page of merchant cards, each with its product count and its first three products. */
 export async function merchantCards(db: Db, source: CardSource, page: PageSlice): Promise<MerchantCard[]> {
+  return (await merchantCardsPage(db, source, page, null)).list
+}
+
+/** The same page, from where the page before it ended when `after` says so (see searchPage). */
+export async function merchantCardsPage(db: Db, source: CardSource, page: PageSlice, after: ListPosition | null): Promise<ListPage<MerchantCard>> {
   const merchantKey = source.kind === 'front' ? MERCHANT_KEYS[source.order] : 'recommend_weight'
   let merchants = db
     .selectFrom('merchants as m')
     .select(['m.id', 'm.name', 'm.logo'])
+    .select(sql<number | string>`${sql.ref(`m.${merchantKey}`)}`.as('sort_key'))
     .where('m.closed', '=', 0)
     .orderBy(`m.${merchantKey}`, 'desc')
     .orderBy('m.id', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
+    .$if(after === null, (q) => q.offset(page.offset))
+  if (after) merchants = merchants.where(sql<SqlBool>`(${sql.ref(`m.${merchantKey}`)}, m.id) < (${after.key}, ${after.id})`)
   if (source.kind === 'category') {
     merchants = merchants.where((eb) =>
       eb.exists(
@@ -176,7 +201,7 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
     )
   }
   const rows = await merchants.execute()
-  if (rows.length === 0) return []
+  if (rows.length === 0) return { list: [], end: null }
   const ids = rows.map((r) => r.id)
 
   const products = source.kind === 'activity' ? await activityCardProducts(db, ids, source.activityId) : await cardProducts(db, ids, source)
@@ -195,13 +220,17 @@ export async function merchantCards(db: Db, source: CardSource, page: PageSlice)
       oldPrice: yuan(p.old_price_fen),
     })
   }
-  return rows.map((m) => ({
-    merchantId: m.id,
-    merchantName: m.name,
-    merchantLogo: m.logo,
-    productCount: byMerchant.get(m.id)?.count ?? 0,
-    list: byMerchant.get(m.id)?.list ?? [],
-  }))
+  const last = rows[rows.length - 1]
+  return {
+    list: rows.map((m) => ({
+      merchantId: m.id,
+      merchantName: m.name,
+      merchantLogo: m.logo,
+      productCount: byMerchant.get(m.id)?.count ?? 0,
+      list: byMerchant.get(m.id)?.list ?? [],
+    })),
+    end: { key: last.sort_key, id: last.id },
+  }
 }
 
 interface RankedProduct {
@@ -216,14 +245,13 @@ interface RankedProduct {
 
 /**
  * The first three listed products of each merchant, and each merchant's count of listed
- * products, in one statement. On a category page the products of that category rank first
- * and only they are kept, while the count still covers the merchant's whole range. The window
+ * products, in one statement (a category page has its own, categoryCardProducts). The window
  * runs over narrow rows (served by the covering per-merchant indexes); only the products kept
  * are then read whole.
  */
 async function cardProducts(db: Db, merchantIds: number[], source: Exclude<CardSource, { kind: 'activity' }>): Promise<RankedProduct[]> {
+  if (source.kind === 'category') return categoryCardProducts(db, merchantIds, source.typeId)
   const key = source.kind === 'front' ? PRODUCT_KEYS[source.order] : 'recommend_weight'
-  const typeId = source.kind === 'category' ? source.typeId : null
   const ranked = db
     .selectFrom('products as p')
     .select(['p.id'])
@@ -231,11 +259,7 @@ async function cardProducts(db: Db, merchantIds: number[], source: Exclude<CardS
       eb.fn.countAll<number>().over((ob) => ob.partitionBy('p.merchant_id')).as('product_count'),
       eb.fn
         .agg<number>('row_number')
-        .over((ob) => {
-          const partitioned = ob.partitionBy('p.merchant_id')
-          const first = typeId === null ? partitioned : partitioned.orderBy(sql`case when p.type_id = ${typeId} then 0 else 1 end`)
-          return first.orderBy(`p.${key}`, 'desc').orderBy('p.id', 'desc')
-        })
+        .over((ob) => ob.partitionBy('p.merchant_id').orderBy(`p.${key}`, 'desc').orderBy('p.id', 'desc'))
         .as('rn'),
     ])
     .where('p.merchant_id', 'in', merchantIds)
@@ -246,7 +270,44 @@ async function cardProducts(db: Db, merchantIds: number[], source: Exclude<CardS
     .innerJoin('products as p', 'p.id', 'r.id')
     .select(['p.id', 'p.merchant_id', 'p.title', 'p.thumbnail', 'p.price_fen', 'p.old_price_fen', 'r.product_count'])
     .where('r.rn', '<=', CARD_PRODUCTS)
-    .$if(typeId !== null, (q) => q.where('p.type_id', '=', typeId ?? 0))
+    .orderBy('p.merchant_id')
+    .orderBy('r.rn')
+    .execute()
+}
+
+/**
+ * On a category page: the first three of each merchant's products of the category, and the
+ * count of its whole range. Ranking the category's products alone, in the order of the
+ * per-merchant index, instead of ranking the whole range with the category first (a sort of
+ * every product of the page's merchants: 6 ms a page at a million products, against 1), and
+ * counting the range apart, gives the same cards.
+ */
+async function categoryCardProducts(db: Db, merchantIds: number[], typeId: number): Promise<RankedProduct[]> {
+  const ranked = db
+    .selectFrom('products as p')
+    .select(['p.id', 'p.merchant_id'])
+    .select((eb) =>
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('p.merchant_id').orderBy('p.recommend_weight', 'desc').orderBy('p.id', 'desc'))
+        .as('rn'),
+    )
+    .where('p.merchant_id', 'in', merchantIds)
+    .where('p.type_id', '=', typeId)
+    .where('p.product_category', 'in', LISTED_CATEGORIES)
+  const counts = db
+    .selectFrom('products as p')
+    .select(['p.merchant_id'])
+    .select((eb) => eb.fn.countAll<number>().as('product_count'))
+    .where('p.merchant_id', 'in', merchantIds)
+    .where('p.product_category', 'in', LISTED_CATEGORIES)
+    .groupBy('p.merchant_id')
+  return db
+    .selectFrom(ranked.as('r'))
+    .innerJoin('products as p', 'p.id', 'r.id')
+    .innerJoin(counts.as('c'), 'c.merchant_id', 'r.merchant_id')
+    .select(['p.id', 'p.merchant_id', 'p.title', 'p.thumbnail', 'p.price_fen', 'p.old_price_fen', 'c.product_count'])
+    .where('r.rn', '<=', CARD_PRODUCTS)
     .orderBy('p.merchant_id')
     .orderBy('r.rn')
     .execute()
@@ -296,6 +357,15 @@ export interface SearchResult {
  * (searchNarrowing).
  */
 export async function searchProducts(db: Db, name: string, order: FrontOrder, page: PageSlice): Promise<SearchResult[]> {
+  return (await searchPage(db, name, order, page, null)).list
+}
+
+/**
+ * The same search, from a known position instead of by counting rows: given where the page
+ * before this one ended (`after`), it seeks there in the order's index, so a deep page costs
+ * what the first does. Without one it counts `page.offset` rows.
+ */
+export async function searchPage(db: Db, name: string, order: FrontOrder, page: PageSlice, after: ListPosition | null): Promise<ListPage<SearchResult>> {
   const key = PRODUCT_KEYS[order]
   const pattern = containsPattern(name)
   const narrowing = await searchNarrowing(db, name)
@@ -303,27 +373,34 @@ export async function searchProducts(db: Db, name: string, order: FrontOrder, pa
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .select(['p.id', 'p.thumbnail', 'p.title', 'p.sub_title', 'p.price_fen', 'p.old_price_fen', 'p.merchant_id', 'm.name as merchant_name'])
+    .select(sql<number | string>`${sql.ref(`p.${key}`)}`.as('sort_key'))
     .where('m.closed', '=', 0)
     .where('p.product_category', 'in', LISTED_CATEGORIES)
     .where('p.on_shelf', '=', 1)
-    .$if(name !== '', (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
-  if (narrowing !== null) query = query.where(narrowing)
+    .$if(name !== '' && narrowing?.decides !== true, (q) => q.where((eb) => eb.or([containsText('p.title', pattern), containsText('p.sub_title', pattern)])))
+  if (narrowing !== null) query = query.where(narrowing.condition)
+  // Descending on (key, id): the rows after a position are those below it.
+  if (after) query = query.where(sql<SqlBool>`(${sql.ref(`p.${key}`)}, p.id) < (${after.key}, ${after.id})`)
   const rows = await query
     .orderBy(`p.${key}`, 'desc')
     .orderBy('p.id', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
+    .$if(after === null, (q) => q.offset(page.offset))
     .execute()
-  return rows.map((r) => ({
-    productId: r.id,
-    thumbnail: r.thumbnail,
-    title: r.title,
-    subTitle: r.sub_title,
-    newPrice: yuan(r.price_fen),
-    oldPrice: yuan(r.old_price_fen),
-    merchantId: r.merchant_id,
-    merchantName: r.merchant_name,
-  }))
+  const last = rows.at(-1)
+  return {
+    list: rows.map((r) => ({
+      productId: r.id,
+      thumbnail: r.thumbnail,
+      title: r.title,
+      subTitle: r.sub_title,
+      newPrice: yuan(r.price_fen),
+      oldPrice: yuan(r.old_price_fen),
+      merchantId: r.merchant_id,
+      merchantName: r.merchant_name,
+    })),
+    end: last ? { key: last.sort_key, id: last.id } : null,
+  }
 }
 
 /** The merchant page's sorts: 1 "推荐", 2 "销量" down, 3 "销量" up, 4 "价格" down, 5 "价格" up. */

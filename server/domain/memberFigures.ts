@@ -5,8 +5,8 @@ import { fenToYuan } from './money'
 import { pendingByKind } from './purchaseRewards'
 
 // The member centre's figures, each summed from the records that make it up: the invited
-// users (one query), the rewards received by kind (one query over the money records) and the
-// accepted recommendations (one query). Nothing is kept as a running total that could drift.
+// users, the rewards received by kind (over the money records) and the accepted
+// recommendations. Nothing is kept as a running total that could drift.
 
 export interface MemberFigures {
   subordinateCount: number
@@ -64,24 +64,34 @@ const PENDING_OF = {
 } as const satisfies Record<string, RecordFigure>
 
 export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
-  const [invitees, received, recommended, pending] = await Promise.all([
+  // One statement: the counts as a row of their own, and the rewards by kind joined to it (no
+  // reward yet leaves one row with empty kinds). On a server database each statement is a
+  // round trip, and the member centre, the wallet and the AD zone open with these figures.
+  const counts = db.selectNoFrom((eb) => [
+    eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).as('invited'),
+    eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).where('vip_level', '>=', 2).as('invited_level_two'),
+    eb.selectFrom('recommendations').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 'accepted').as('recommended'),
+  ])
+  const rewards = db
+    .selectFrom('money_records')
+    .select(['changetype', 'money_type'])
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('user_id', '=', userId)
+    .where('record_type', '=', DIRECTION.income)
+    .where('external', '=', 0)
+    .groupBy(['changetype', 'money_type'])
+  const [rows, pending] = await Promise.all([
     db
-      .selectFrom('users')
-      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.sum<number | null>(eb.case().when('vip_level', '>=', 2).then(1).else(0).end()).as('levelTwo')])
-      .where('inviter_id', '=', userId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('money_records')
-      .select(['changetype', 'money_type'])
-      .select((eb) => eb.fn.sum<number>('amount').as('total'))
-      .where('user_id', '=', userId)
-      .where('record_type', '=', DIRECTION.income)
-      .where('external', '=', 0)
-      .groupBy(['changetype', 'money_type'])
+      .selectFrom(counts.as('c'))
+      .leftJoin(rewards.as('r'), (join) => join.onTrue())
+      .select(['c.invited', 'c.invited_level_two', 'c.recommended', 'r.changetype', 'r.money_type', 'r.total'])
       .execute(),
-    db.selectFrom('recommendations').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 'accepted').executeTakeFirstOrThrow(),
     pendingByKind(db, userId),
   ])
+  const first = rows[0]
+  const invitees = { all: first?.invited ?? 0, levelTwo: first?.invited_level_two ?? 0 }
+  const recommended = { n: first?.recommended ?? 0 }
+  const received = rows.flatMap((r) => (r.changetype === null || r.money_type === null ? [] : [{ changetype: r.changetype, money_type: r.money_type, total: r.total ?? 0 }]))
   const sum = (figure: RecordFigure): number => {
     const { account, kinds } = FIGURE_KINDS[figure]
     const total = received.filter((r) => r.money_type === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + Number(r.total), 0)

@@ -155,9 +155,8 @@ export interface UserProfile {
 }
 
 export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {
-  const u = await getUser(db, userId)
   // Voucher-pack coupons that have fallen due appear as soon as the member looks.
-  await issueDueCoupons(db, now, userId)
+  const [u] = await Promise.all([getUser(db, userId), issueDueCoupons(db, now, userId)])
   const [cards, coupons, figures] = await Promise.all([bankCardsOf(db, userId), couponsOf(db, userId), memberFigures(db, userId)])
   // The pages count the profile's cards and show them from getBankList: the numbers stay hidden here.
   const hiddenCards = cards.map((card) => ({ ...card, bankAccount: maskedAccount(card.bankAccount) }))

@@ -35,6 +35,7 @@ describe('how the service delivers files and replies', () => {
     writeFileSync(join(clientDir, 'index.html'), INDEX)
     writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd.js'), SCRIPT)
     writeFileSync(join(clientDir, 'robots.txt'), 'User-agent: *\n')
+    writeFileSync(join(clientDir, 'sw.js'), SCRIPT)
     await precompressFolder(clientDir)
     await writePictures(new LocalPictureStore({ publicDir: uploadDir, privateDir: join(root, 'private'), privatePath: '/private-pictures/' }), [{ file: 'demo-product-1-1.svg', width: 400, height: 400, title: '红富士苹果', caption: '5斤装', hue: 10 }])
     writeFileSync(join(uploadDir, 'a1b2c3.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
@@ -66,6 +67,8 @@ describe('how the service delivers files and replies', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/robots.txt', 'no-cache'],
+    // A service worker cached for long would keep phones on an old build's list of files.
+    ['/sw.js', 'no-cache'],
     ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
     ['/tovalin-app/uploads/demo-product-1-1.svg', 'public, max-age=31536000, immutable'],
     ['/tovalin-app/uploads/a1b2c3.png', 'public, max-age=86400'],

@@ -32,7 +32,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok({ carId })
   })
 
-  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request), pictureAddressOf(request))))
+  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request), pictureAddressOf(request), request.member ?? undefined)))
 
   app.post('/private/updateCarAmount', async (request) => {
     const userId = userIdOf(request)

@@ -8,17 +8,19 @@ import {
   categoryExists,
   frontPage,
   merchantAppraisals,
-  merchantCards,
+  merchantCardsPage,
   merchantDetails,
   merchantExists,
   merchantProducts,
   productDetails,
-  searchProducts,
+  searchPage,
+  type CardSource,
   type FrontOrder,
   type MerchantProductSort,
   type PageSlice,
 } from '../domain/catalogueQueries'
 import { CatalogueCache, watchCatalogue } from '../domain/catalogueCache'
+import { ListPositions, pageThroughPositions, SEARCH_DEPTH, withinDepth } from '../domain/listPositions'
 import {
   activitySchema,
   frontPageSchema,
@@ -63,6 +65,10 @@ function frontOrder(body: FormBody): FrontOrder {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const pages = new CatalogueCache()
   const searches = new CatalogueCache(SEARCH_CACHE_ENTRIES)
+  const searchPositions = new ListPositions()
+  const cardPositions = new ListPositions()
+  const cards = (source: CardSource, list: string, slice: PageSlice) =>
+    pageThroughPositions(cardPositions, list, slice, (from, after) => merchantCardsPage(app.db, source, from, after))
   const unwatch = watchCatalogue([pages, searches], app.db, app.settings.databaseUrl, app.log)
   app.addHook('preClose', async () => {
     await unwatch()
@@ -81,7 +87,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/public/getIndexTwo', { schema: merchantCardsSchema }, async (request) => {
     const order = frontOrder(request.body)
     const slice = page(request.body)
-    const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => merchantCards(app.db, { kind: 'front', order }, slice))
+    const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => cards({ kind: 'front', order }, `front:${order}`, slice))
     return ok({ list })
   })
 
@@ -89,7 +95,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const typeId = id(request.body, 'typeId')
     const slice = page(request.body)
     const list = await pages.get(`cards:category:${typeId}:${sliceKey(slice)}`, async () =>
-      (await categoryExists(app.db, typeId)) ? merchantCards(app.db, { kind: 'category', typeId }, slice) : null,
+      (await categoryExists(app.db, typeId)) ? cards({ kind: 'category', typeId }, `category:${typeId}`, slice) : null,
     )
     if (!list) throw new ServiceError('商品分类不存在', 404)
     return ok({ list })
@@ -107,7 +113,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const slice = page(request.body)
     const activity = await pages.get(`activity:${activityId}:${sliceKey(slice)}`, async () => {
       const detils = await activityRecord(app.db, activityId)
-      return detils ? { detils, list: await merchantCards(app.db, { kind: 'activity', activityId }, slice) } : null
+      return detils ? { detils, list: await cards({ kind: 'activity', activityId }, `activity:${activityId}`, slice) } : null
     })
     if (!activity) throw new ServiceError('活动不存在', 404)
     return ok(activity)
@@ -116,8 +122,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/public/indexSearch', { schema: searchSchema }, async (request) => {
     const order = frontOrder(request.body)
     const name = optionalText(request.body, 'name', { maxLength: MAX_SEARCH_LENGTH })
-    const slice = page(request.body)
-    const list = await searches.get(`search:${order}:${sliceKey(slice)}:${name}`, () => searchProducts(app.db, name, order, slice))
+    // A search ends at a depth a person reaches; within it, deep pages seek where the one
+    // before ended.
+    const slice = withinDepth(page(request.body), SEARCH_DEPTH)
+    if (!slice) return ok({ list: [] })
+    const list = await searches.get(`search:${order}:${sliceKey(slice)}:${name}`, () =>
+      pageThroughPositions(searchPositions, `${order}:${name}`, slice, (from, after) => searchPage(app.db, name, order, from, after)),
+    )
     return ok({ list })
   })
 

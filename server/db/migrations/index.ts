@@ -19,6 +19,7 @@ import * as signInNetworks from './016_sign_in_networks'
 import * as catalogueSaleNotices from './016_catalogue_sale_notices'
 import * as operators from './014_operators'
 import * as catalogueStates from './014_catalogue_states'
+import * as searchGramsColumn from './018_search_grams_column'
 
 /** In the order they run; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '016_catalogue_sale_notices': catalogueSaleNotices,
   '014_catalogue_states': catalogueStates,
   '014_operators': operators,
+  '018_search_grams_column': searchGramsColumn,
 }
