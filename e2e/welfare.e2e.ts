@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { addDefaultAddress, cashier, freshPhone, runAdmin, scrollUntilVisible, signInThroughUi, storedToken, topPage, withServiceDb } from './support'
+import { addDefaultAddress, balanceAudit, cashier, freshPhone, runAdmin, scrollUntilVisible, signInThroughUi, storedToken, topPage, withServiceDb } from './support'
+
+// Every test here moves money: each ends with every balance of the shop equal to its records.
+test.afterEach(async () => {
+  expect(await balanceAudit()).toEqual([])
+})
 
 // Public welfare and top-up from the member's side, with the operator's commands in between.
 

@@ -21,7 +21,8 @@ function recordingPage(name: string): Component {
       onPullDownRefresh(() => log.push(`${name} pullDown`))
       onReachBottom(() => log.push(`${name} bottom`))
       onAppEvent(UPDATE_CONTENT_LIST, (payload) => log.push(`${name} update ${String(payload)}`))
-      return () => h('div', { class: `page-${name}` }, [h('button', { onClick: () => taps.value++ }, `taps ${taps.value}`)])
+      // Each tap adds a row, as a page of a list does.
+      return () => h('div', { class: `page-${name}` }, [h('button', { onClick: () => taps.value++ }, `taps ${taps.value}`), ...Array.from({ length: taps.value }, () => h('p'))])
     },
   })
 }
@@ -135,6 +136,38 @@ describe('the drawn page stack', () => {
     height = 1500
     await scrollTo(845)
     expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('takes content that ends on screen for the bottom, but not what a page shows again on its return', async () => {
+    log.length = 0
+    openAlone({ address: 'pages/mine/orderList', query: {} })
+    const wrapper = await drawStack()
+    const list = wrapper.find('section[data-page="pages/mine/orderList"] .page-frame__scroll').element as HTMLElement
+    // A first page shorter than the screen: nothing can scroll, and its scroll height stays the
+    // area's own as rows arrive.
+    let height = 600
+    Object.defineProperty(list, 'scrollHeight', { get: () => height })
+    Object.defineProperty(list, 'clientHeight', { get: () => 600 })
+    const contentChanges = async (page: string) => {
+      await wrapper.find(`.page-${page} button`).trigger('click')
+      await flush()
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    await contentChanges('orderList')
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['orderList bottom'])
+    // More arrived, and the user went to its end and on to another page.
+    height = 700
+    list.scrollTop = 100
+    navigateTo('orderDetail')
+    await flush()
+    navigateBack(1)
+    await flush()
+    // Its scroll position comes back with it.
+    await wrapper.find('section[data-page="pages/mine/orderList"] .page-frame__scroll').trigger('scroll')
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(log.filter((l) => l.startsWith('orderList')).slice(-2)).toEqual(['orderList hide', 'orderList show'])
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['orderList bottom'])
     wrapper.unmount()
   })
 

@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
 /**
@@ -49,11 +49,4 @@ export const feedback: Feedback = {
 /** Tests record feedback instead of drawing it. */
 export function setFeedback(next: Feedback | null): void {
   current = next ?? vantFeedback
-}
-
-/** Closes every toast, for a page stack reset in tests. */
-export function closeAllToasts(): void {
-  closeToast(true)
-  loading = null
-  lastToast = null
 }

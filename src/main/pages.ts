@@ -12,10 +12,6 @@ export function findPage(address: string): PageRow | undefined {
   return byAddress.get(address)
 }
 
-export function isTabAddress(address: string): boolean {
-  return (byAddress.get(address)?.tab ?? null) !== null
-}
-
 export function reachBottomDistance(row: PageRow | undefined): number {
   return row?.reachBottom ?? DEFAULT_REACH_BOTTOM_PX
 }

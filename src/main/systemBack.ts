@@ -13,10 +13,6 @@ function openPopups(): HTMLElement[] {
 
 const zIndex = (el: HTMLElement) => Number(el.style.zIndex || getComputedStyle(el).zIndex) || 0
 
-export function hasOpenPopup(): boolean {
-  return openPopups().length > 0
-}
-
 /**
  * Closes the top pop-up. Vant's dialogs, action sheets and previews close on a history step
  * (a synthetic one on Android, where the back key makes none); a plain popup closes as if its
