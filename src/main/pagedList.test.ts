@@ -94,6 +94,16 @@ describe('usePagedList', () => {
     expect([asked(net), ids(list), list.pageNumber.value]).toEqual([[1], [1], 1])
   })
 
+  it('asks for nothing at a bottom event before its first page was asked for', async () => {
+    // A short screen is at its bottom at once, before the page has sent its first request.
+    recordFeedback()
+    const net = scriptTransport({ [LIST]: [page(1), page(2)] })
+    const list = orderList()
+    await list.nextPage()
+    await list.loadPage()
+    expect([asked(net), ids(list)]).toEqual([[1], [1]])
+  })
+
   it('drops the reply of a load that a restart replaced', async () => {
     recordFeedback()
     const net = scriptTransport({ [LIST]: (params) => page(Number(params.pageNumber) * 10 + net.calls.length) })

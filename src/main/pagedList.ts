@@ -43,8 +43,11 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   // Each restart begins a new generation; replies of an older one are dropped.
   let generation = 0
   let pending: object | null = null
+  // A bottom event before the list asked for its first page asks for nothing.
+  let started = false
 
   function loadPage(): Promise<void> {
+    started = true
     const mine = generation
     const page = pageNumber.value
     const token = {}
@@ -70,7 +73,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   }
 
   function nextPage(): Promise<void> {
-    if (blackFlage.value || pending) return Promise.resolve()
+    if (!started || blackFlage.value || pending) return Promise.resolve()
     pageNumber.value += 1
     return loadPage()
   }

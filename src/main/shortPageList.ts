@@ -45,9 +45,13 @@ export function useShortPageList<T, R = T>(options: ShortPageListOptions<T, R>):
   const pending = ref(false)
   const transform = options.transform ?? ((record: R) => record as unknown as T)
   let generation = 0
+  // A bottom event before the list asked for its first page (a page still finding its filters)
+  // asks for nothing: there is no page after one never loaded.
+  let started = false
 
   async function loadPage(): Promise<void> {
     const mine = generation
+    started = true
     pending.value = true
     try {
       const reply = await options.load(pageNumber.value)
@@ -75,13 +79,14 @@ export function useShortPageList<T, R = T>(options: ShortPageListOptions<T, R>):
   }
 
   function nextPage(): Promise<void> {
-    if (!hasNext.value || pending.value) return Promise.resolve()
+    if (!started || !hasNext.value || pending.value) return Promise.resolve()
     pageNumber.value += 1
     return loadPage()
   }
 
   function reset(): void {
     generation += 1
+    started = false
     pending.value = false
     pageNumber.value = 1
     list.value = []
