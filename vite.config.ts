@@ -27,7 +27,12 @@ export default defineConfig({
     // that it compresses what the others wrote.
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@rulebook': fileURLToPath(new URL('./rulebook', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
   // Module preloading: opening a page fetches its chunk and every chunk that one imports at
   // once, instead of finding them one level at a time, each level a round trip on a slow link.

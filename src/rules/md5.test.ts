@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { md5 } from 'js-md5'
+import { createHash } from 'node:crypto'
 import { $md5 } from './md5'
 
 describe('$md5', () => {
@@ -13,10 +13,10 @@ describe('$md5', () => {
     expect($md5(text)).toBe(digest)
   })
 
-  it('agrees with js-md5 across block boundaries and multi-byte characters', () => {
+  it("agrees with node's own MD5 across block boundaries and multi-byte characters", () => {
     // 55, 56 and 64 bytes are where the padding spills into another block.
     const texts = [55, 56, 57, 63, 64, 65, 119, 120, 1000].map((n) => 'a'.repeat(n))
     texts.push('提现金额=100&银行卡=6222😀', 'x'.repeat(54) + '中', '\u0000\n\t')
-    for (const text of texts) expect($md5(text)).toBe(md5(text))
+    for (const text of texts) expect($md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 })
