@@ -18,6 +18,8 @@ describe('money', () => {
     [0.1 + 0.2, 30],
     [19.99, 1999],
     [72, 7200],
+    [Number.NaN, 0],
+    [Infinity, 0],
   ])('%d yuan is %d fen, without float noise', (yuan, fen) => {
     expect(yuanToFen(yuan)).toBe(fen)
   })

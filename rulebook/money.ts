@@ -9,11 +9,11 @@ export function fenToYuan(fen: number): number {
 /**
  * 7.9 → 790. Rounds to the nearest fen: the product of a float and 100 can land a hair
  * below the exact value (1.005 * 100 = 100.49999…), so the product is first cut to 15
- * significant digits, which gives back the decimal the caller wrote.
+ * significant digits, which gives back the decimal the caller wrote. What is no amount at all
+ * (NaN, an infinity, as a reply's text may read) is no money.
  */
 export function yuanToFen(yuan: number): number {
-  if (!Number.isFinite(yuan)) throw new RangeError(`not an amount: ${yuan}`)
-  return Math.round(Number((yuan * 100).toPrecision(15)))
+  return Number.isFinite(yuan) ? Math.round(Number((yuan * 100).toPrecision(15))) : 0
 }
 
 /**

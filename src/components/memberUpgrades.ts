@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { api, isRequestFailure, type ApiResponse } from '@/api'
-import { feedback } from '@/main/feedback'
-import { $toast } from '@/main/helpers'
-import { handOffPayment, type PaymentReply } from '@/main/payHandoff'
+import { feedback } from '@/ui/feedback'
+import { $toast } from '@/pageStack/helpers'
+import { handOffPayment, type PaymentReply } from '@/composables/payHandoff'
 import { invitationParams, invitationPlan, payTypeOfChoice } from '@/rules/memberUpgrade'
 
 const TOAST_MS = 2000

@@ -26,9 +26,9 @@ export function useReachEnd(area: Ref<HTMLElement | null>, distance: () => numbe
   function check(): void {
     const el = area.value
     if (!el || el.clientHeight === 0) return
-    const gap = el.scrollHeight - el.scrollTop - el.clientHeight
-    if (gap > distance() || el.scrollHeight !== heightAtEnd) armed = true
-    if (gap <= distance() && armed) {
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance()
+    if (!near || el.scrollHeight !== heightAtEnd) armed = true
+    if (near && armed) {
       armed = false
       heightAtEnd = el.scrollHeight
       onEnd()

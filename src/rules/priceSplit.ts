@@ -1,5 +1,5 @@
-import { fenToYuan, splitPriceFen, yuanToFen } from '@rulebook/money'
-import { denoise } from './money'
+import { splitPriceFen, yuanToFen } from '@rulebook/money'
+import { denoise, roundCents } from './money'
 
 export interface PricedProduct {
   newPrice: number
@@ -36,8 +36,9 @@ export function discountLabel(newPrice: number, oldPrice: number): string | unde
 export function splitPrice(product: PricedProduct, ratio: number | string): PriceSplit {
   const newPrice = Number(product.newPrice) || 0
   const oldPrice = Number(product.oldPrice) || 0
-  const { tbPrice, cashFen } = splitPriceFen(yuanToFen(newPrice), effectiveRatio(ratio))
-  const split: PriceSplit = { tbPrice, price: fenToYuan(cashFen) }
+  const { tbPrice } = splitPriceFen(yuanToFen(newPrice), effectiveRatio(ratio))
+  // Cash is the price less whole yuan: exact to the cent once the subtraction's drift is gone.
+  const split: PriceSplit = { tbPrice, price: roundCents(newPrice - tbPrice) }
   const label = discountLabel(newPrice, oldPrice)
   if (label !== undefined) split.discountNum = label
   return split

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploaderFileListItem } from 'vant'
-import { onAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
+import { onAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
@@ -158,7 +158,7 @@ describe('appraising an order', () => {
     stop()
     expect(toasts()).toEqual(['评价成功'])
     expect(reloads).toBe(1)
-    const back = vi.spyOn(await import('@/main/navigation'), 'navigateBack')
+    const back = vi.spyOn(await import('@/pageStack/navigation'), 'navigateBack')
     vi.advanceTimersByTime(1999)
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -172,7 +172,7 @@ describe('appraising an order', () => {
     await write('很好')
     vi.useFakeTimers()
     await submit()
-    const back = vi.spyOn(await import('@/main/navigation'), 'navigateBack')
+    const back = vi.spyOn(await import('@/pageStack/navigation'), 'navigateBack')
     await page.unload()
     vi.advanceTimersByTime(2000)
     expect(back).not.toHaveBeenCalled()

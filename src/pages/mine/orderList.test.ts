@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
+import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
@@ -48,7 +48,7 @@ let fb: ReturnType<typeof recordFeedback>
 let page: MountedPage
 
 // The page loads its dialog at the first question; loaded once here, it answers within a flush.
-beforeAll(() => import('@/main/confirmDialog'))
+beforeAll(() => import('@/ui/confirmDialog'))
 
 beforeEach(() => {
   fb = recordFeedback()

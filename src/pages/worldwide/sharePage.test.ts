@@ -3,7 +3,7 @@ import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
 import { setShareFacility, type ShareRecord as SharedLink } from '@/platform/share'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 
 // Vant keeps one dialog instance for the run, and each mounted test page empties the document:
 // the dialog is recorded instead of drawn.

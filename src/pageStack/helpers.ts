@@ -1,4 +1,4 @@
-import { feedback } from './feedback'
+import { feedback } from '@/ui/feedback'
 import { navigateBack, navigateTo, redirectTo as redirect, switchTab as showTab } from './navigation'
 import { getSystemInfo } from '@/platform/system'
 
@@ -38,12 +38,7 @@ export function $toast(text = '提示', icon: 'none' | 'success' | 'fail' = 'non
   feedback.toast(text, { icon, duration: DEFAULT_TOAST_MS })
 }
 
-const MOBILE = /^1[345789]\d{9}$/
-
-/** The shared phone check: 11 characters, "1", one of 3 4 5 7 8 9, nine digits. Nothing trimmed. */
-export function phoneFun(text: unknown): boolean {
-  return typeof text === 'string' && MOBILE.test(text)
-}
+export { phoneFun } from '@/rules/phoneCheck'
 
 /** The status-bar spacer's height in px, read once per run. */
 export function statusBarHeight(): number {

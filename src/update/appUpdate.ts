@@ -1,4 +1,4 @@
-import { feedback } from './feedback'
+import { feedback } from '@/ui/feedback'
 import { packageInstaller } from '@/platform/installer'
 import { lockPortrait } from '@/platform/orientation'
 import { packageAddress } from '@/rules/packageAddress'

@@ -1,5 +1,5 @@
 // What the pages a user most often opens straight from an address ask for first, so that the
-// start page can ask for it before the app's scripts have arrived (src/main/earlyStart.ts).
+// start page can ask for it before the app's scripts have arrived (src/startup/earlyStart.ts).
 // The page itself still sends the very same request; src/api/earlyReplies.ts hands it the reply
 // that is already on its way. A row that no longer matches what its page sends costs only the
 // head start, never a wrong reply: earlyPages.test.ts mounts each page and compares.

@@ -43,8 +43,7 @@ export function useLevelRatio(ratio: Ref<number>, list: Pick<PagedList<unknown>,
     waitingForFirstPage: computed(() => levelPending.value || (listStarted.value && !list.loaded.value)),
     restartList,
     loadRatio,
-    nextPage: () => {
-      if (listStarted.value) void list.nextPage()
-    },
+    // The list itself ignores a bottom event before its first page was asked for.
+    nextPage: list.nextPage,
   }
 }

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { feedback } from './feedback'
+import { feedback } from '@/ui/feedback'
 import { addQuantity, lessQuantity, type QuantityStep } from '@/rules/quantity'
 
 export interface Quantity {

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '@/platform/native'
-import { openAlone } from './navigation'
-import { systemBack } from './systemBack'
-import { installWebHistory, startLocation } from './webHistory'
+import { openAlone } from '@/pageStack/navigation'
+import { systemBack } from '@/pageStack/systemBack'
+import { installWebHistory, startLocation } from '@/pageStack/webHistory'
 
 let started = false
 

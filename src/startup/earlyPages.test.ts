@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formEncode } from '@/api/formEncode'
-import { HOME_ADDRESS } from '@/main/pages'
+import { HOME_ADDRESS } from '@/pageStack/pages'
 import { useStore } from '@/store'
 import { recordFeedback } from '@/testing/feedback'
 import { mountPage, unmountPages } from '@/testing/mountPage'

@@ -1,4 +1,4 @@
-import { onLoad } from './pageEvents'
+import { onLoad } from '@/pageStack/pageEvents'
 
 /**
  * The version check of the page that opens first. It runs when the page opens; its code (the

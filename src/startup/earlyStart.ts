@@ -1,7 +1,7 @@
 import { offerEarlyReply } from '@/api/earlyReplies'
 import { formEncode } from '@/api/formEncode'
 import type { TransportReply } from '@/api/transport'
-import { parseHash } from '@/main/address'
+import { parseHash } from '@/pageStack/address'
 import { landingOf } from '@/rules/shareLanding'
 import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
 import { earlyPages } from './earlyPages'

@@ -4,11 +4,11 @@ import { flush } from '@/testing/mountPage'
 import { setSystemInfo } from '@/platform/system'
 import App from '@/App.vue'
 import { config } from './config'
-import { stackLocations } from './navigation'
+import { stackLocations } from '@/pageStack/navigation'
 import { acceptPrivacy, needsPrivacyPrompt, PRIVACY_ACCEPTED_KEY } from './privacy'
 
 // Every page draws as its placeholder here: start-up is under test, not the home page.
-vi.mock('./pages', async (importOriginal) => ({ ...(await importOriginal<typeof import('./pages')>()), loadPageComponent: async () => null }))
+vi.mock('@/pageStack/pages', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/pageStack/pages')>()), loadPageComponent: async () => null }))
 vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => {}), addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
 await import('@/components/PrivacyPrompt.vue')

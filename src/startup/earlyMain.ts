@@ -1,6 +1,6 @@
 // The start page's own script (inlined into index.html by build/earlyStart.ts): it runs as
 // soon as the page arrives, before the app's scripts have.
-import { serviceBaseUrl } from '@/main/serviceBase'
+import { serviceBaseUrl } from '@/startup/serviceBase'
 import { isNativePlatform } from '@/platform/native'
 import { TOKEN_KEY } from '@/store/tokenKey'
 import { PRIVACY_ACCEPTED_KEY, privacyPromptOnWeb } from './privacyConsent'
