@@ -1,6 +1,5 @@
 import { createApp, h } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { dialogs } from '@/ui/dialogs'
 import UpdateOverlay from '@/components/UpdateOverlay.vue'
 import type { UpdateOffer } from './updateCheck'
 
@@ -9,11 +8,7 @@ import type { UpdateOffer } from './updateCheck'
  * restarts the app or fails. Resolves when the user declined or the overlay has closed.
  */
 export async function offerUpdate(offer: UpdateOffer): Promise<void> {
-  try {
-    await showConfirmDialog({ title: '版本更新提醒', message: '最新版本' + offer.versionNumber, confirmButtonText: '确定', cancelButtonText: '取消' })
-  } catch {
-    return
-  }
+  if (!(await dialogs.confirm({ title: '版本更新提醒', message: '最新版本' + offer.versionNumber, confirmButtonText: '确定', cancelButtonText: '取消' }))) return
   const host = document.createElement('div')
   document.body.appendChild(host)
   await new Promise<void>((closed) => {

@@ -5,12 +5,9 @@ import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/moun
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
-const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
-}))
+let preview: { calls: RecordedDialogs['previews'] }
 
 const APPRAISE = '/my/private/orderAppraisal'
 const BASE = 'http://shop/tovalin-app'
@@ -94,7 +91,7 @@ describe('appraising an order', () => {
       { code: 200, msg: '', data: '/uploads/b.png' },
     ]
     await pick('a.png', 'b.png')
-    preview.calls.length = 0
+    preview = { calls: recordDialogs().previews }
     await page.wrapper.findAll('.picture img')[1].trigger('click')
     expect(preview.calls).toEqual([{ images: [`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`], startPosition: 1 }])
   })
