@@ -68,6 +68,8 @@ test.describe('on a 375 × 812 phone', () => {
     const shown = preview.locator('.van-swipe-item').nth(1).locator('img')
     await expect(shown).toBeVisible()
     expect((await shown.boundingBox())?.width).toBe(375)
+    // The screenshot once the preview has faded in.
+    await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('opacity', '1')
     await shot(page, 'appraisal-preview')
   })
 
