@@ -19,10 +19,13 @@ export interface Dialogs {
   preview(options: { images: string[]; startPosition: number }): void
 }
 
+// One loader for the three, so that the chunk lists Vant's files once.
+const vant = () => import('./vantDialogs').then((m) => m.vantDialogs)
+
 const vantDialogs: Dialogs = {
-  confirm: async (options) => (await import('./vantDialogs')).vantDialogs.confirm(options),
-  alert: async (options) => (await import('./vantDialogs')).vantDialogs.alert(options),
-  preview: (options) => void import('./vantDialogs').then((m) => m.vantDialogs.preview(options)),
+  confirm: async (options) => (await vant()).confirm(options),
+  alert: async (options) => (await vant()).alert(options),
+  preview: (options) => void vant().then((d) => d.preview(options)),
 }
 
 let current: Dialogs = vantDialogs
