@@ -30,12 +30,17 @@ export default defineConfig({
     // that it compresses what the others wrote.
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@rulebook': fileURLToPath(new URL('./rulebook', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { proxy: { '/tovalin-app': serviceOrigin } },
   // Module preloading: opening a page fetches its chunk and every chunk that one imports at
   // once, instead of finding them one level at a time, each level a round trip on a slow link.
   // The lists cost the start-up chunk about 1 KB gzipped; the home tab needs none, being part of
-  // that chunk (src/main/pages.ts). Every browser the app serves preloads modules itself, so
+  // that chunk (src/pageStack/pages.ts). Every browser the app serves preloads modules itself, so
   // Vite's polyfill for it is left out. The manifest feeds bench/size.
   build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: { polyfill: false } },
 })

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { build, normalizePath, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { EARLY_ADDRESSES, EARLY_ASSETS_ID } from '../src/main/earlyAddresses'
+import { EARLY_ADDRESSES, EARLY_ASSETS_ID } from '../src/startup/earlyAddresses'
 
 /**
  * The files each early page loads beyond the start-up chunk's own: its chunk, the chunks that
@@ -56,7 +56,7 @@ async function bundleEarlyScript(config: ResolvedConfig): Promise<string> {
       minify: true,
       copyPublicDir: false,
       reportCompressedSize: false,
-      lib: { entry: resolve(config.root, 'src/main/earlyMain.ts'), formats: ['iife'], name: 'tovalinEarly', fileName: () => 'early.js' },
+      lib: { entry: resolve(config.root, 'src/startup/earlyMain.ts'), formats: ['iife'], name: 'tovalinEarly', fileName: () => 'early.js' },
     },
   })
   const outputs = Array.isArray(result) ? result : [result]
@@ -72,7 +72,7 @@ async function bundleEarlyScript(config: ResolvedConfig): Promise<string> {
 
 /**
  * Puts into the start page a small script that, the moment the page arrives, starts what the
- * page named by the address will need (src/main/earlyStart.ts), with the list of its files.
+ * page named by the address will need (src/startup/earlyStart.ts), with the list of its files.
  * On a slow link that saves the round trips of waiting for the app's scripts to run first.
  * The service allows exactly this script by its hash (server/http/inlineScripts.ts).
  */

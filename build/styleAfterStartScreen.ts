@@ -7,7 +7,7 @@ const STYLESHEET_LINK = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
  * head holds back every paint until it has arrived; at the end of the body it holds back only
  * what follows it, so the start screen (styled inline in index.html) is drawn as soon as the
  * page itself has arrived. The app mounts only once the style sheets are in
- * (src/main/styleSheets.ts), so nothing is ever drawn without its styles.
+ * (src/startup/styleSheets.ts), so nothing is ever drawn without its styles.
  */
 export function styleAfterStartScreen(): Plugin {
   return {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   addDefaultAddress,
+  balanceAudit,
   freshPhone,
   ordersOf,
   ordinaryProducts,
@@ -12,6 +13,11 @@ import {
   topPage,
   withServiceDb,
 } from './support'
+
+// Every test here moves money: each ends with every balance of the shop equal to its records.
+test.afterEach(async () => {
+  expect(await balanceAudit()).toEqual([])
+})
 
 // After-sale, appraisal and the local merchants against the real service: the buyer acts in the
 // pages, the operator through the command line on the service's database.

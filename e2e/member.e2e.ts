@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { cashier, freshPhone, signInThroughUi, titleBar, topPage, withServiceDb } from './support'
+import { balanceAudit, cashier, freshPhone, signInThroughUi, titleBar, topPage, withServiceDb } from './support'
+
+// Every test here moves money: each ends with every balance of the shop equal to its records.
+test.afterEach(async () => {
+  expect(await balanceAudit()).toEqual([])
+})
 
 // The members' scheme against the demo shop: a code, the voucher pack through the sandbox
 // cashier, a recommendation with a picture, and a county agent's claim order.

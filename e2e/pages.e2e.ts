@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { pageRows } from '../src/main/pageTable'
+import { pageRows } from '../src/pageStack/pageTable'
 import { signInThroughUi, watchPolicyViolations } from './support'
 
 test('every page of the table opens at its address and shows its title bar', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   addDefaultAddress,
+  balanceAudit,
   cashier,
   freshPhone,
   ordersOf,
@@ -15,6 +16,11 @@ import {
   topPage,
   type CatalogueProduct,
 } from './support'
+
+// Every test here moves money: each ends with every balance of the shop equal to its records.
+test.afterEach(async () => {
+  expect(await balanceAudit()).toEqual([])
+})
 
 /** Ordinary products of distinct merchants, skipping the first `skip` merchants' (each test shops elsewhere). */
 function productsOfDistinctMerchants(skip: number): CatalogueProduct[] {
@@ -166,7 +172,7 @@ test('a cart of two merchants is paid one merchant at a time with Alipay', async
   await addDefaultAddress(request, token)
   // The cart lets AD pay its share of every ordinary product: the buyer needs some, and a level
   // above 0, which has no AD share.
-  setAdBalance(phone, 10_000)
+  await setAdBalance(phone, 10_000)
   setVipLevel(phone, 1)
   for (const [product, amount] of [[first, 2], [second, 1]] as const) {
     const reply = await servicePost(request, token, '/car/private/addCar', {

@@ -2,6 +2,10 @@ import Database from 'better-sqlite3'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
+import type { Kysely } from 'kysely'
+import { openDatabase } from '../server/db/database'
+import type { Database as Schema } from '../server/db/schema'
+import { ACCOUNT, auditBalances, CHANGE, credit, spend, type Account, type BalanceMismatch } from '../server/domain/ledger'
 
 /** The SQLite file of the service that playwright.config.ts started. */
 function serviceDb(): Database.Database {
@@ -186,9 +190,46 @@ export function ordersOf(phone: string): OrderRecord[] {
   )
 }
 
+/** The service's database through Kysely, for the domain's own functions. */
+async function withServiceKysely<T>(work: (db: Kysely<Schema>) => Promise<T>): Promise<T> {
+  const dir = process.env.E2E_DATA_DIR
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
+  const db = openDatabase({ databaseUrl: undefined, sqliteFile: join(dir, 'tovalin.sqlite') })
+  try {
+    return await work(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+let causes = 0
+
+/**
+ * Moves an account of the user to `balance` through the ledger, as an operator's adjustment,
+ * so that its records still add up to it. Amounts are fen for cash and deposit, AD for AD.
+ */
+export async function setBalance(phone: string, account: Account, balance: number): Promise<void> {
+  await withServiceKysely((db) =>
+    db.transaction().execute(async (trx) => {
+      const column = account === ACCOUNT.cash ? 'rmb_balance_fen' : account === ACCOUNT.ad ? 'tb_balance' : 'caution_money_fen'
+      const user = await trx.selectFrom('users').select(['id', column]).where('phone', '=', phone).executeTakeFirstOrThrow()
+      const now = Number((user as Record<string, unknown>)[column])
+      causes += 1
+      const movement = { userId: user.id, account, changetype: CHANGE.upgradeReward, amount: Math.abs(balance - now), cause: `e2e:${Date.now()}:${causes}`, at: Date.now() }
+      if (balance > now) await credit(trx, movement)
+      else await spend(trx, movement)
+    }),
+  )
+}
+
 /** Gives the user AD to pay with, as a recharge would. */
-export function setAdBalance(phone: string, ad: number): void {
-  withServiceDb((db) => db.prepare('UPDATE users SET tb_balance = ? WHERE phone = ?').run(ad, phone))
+export function setAdBalance(phone: string, ad: number): Promise<void> {
+  return setBalance(phone, ACCOUNT.ad, ad)
+}
+
+/** Every balance of the shop against its records: empty when money moved only through the ledger. */
+export function balanceAudit(): Promise<BalanceMismatch[]> {
+  return withServiceKysely((db) => auditBalances(db))
 }
 
 /** Sets a member's level directly (a test's shortcut past the upgrades). */

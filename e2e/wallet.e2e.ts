@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { cashier, freshPhone, pendingWithdrawalId, runAdmin, setAdBalance, signInThroughUi, titleBar, TINY_PNG, topPage } from './support'
+import { balanceAudit, cashier, freshPhone, pendingWithdrawalId, runAdmin, setAdBalance, signInThroughUi, titleBar, TINY_PNG, topPage } from './support'
 
 /** The rows of the records page on top, as "label sign+amount[unit]". */
 async function recordRows(page: Page): Promise<string[]> {
@@ -53,8 +53,8 @@ test('a member recharges, adds a card, withdraws to it, follows the records and 
   })
 
   await test.step('withdraw 50 to it', async () => {
-    // A cash withdrawal needs as much AD as cash.
-    setAdBalance(phone, 80)
+    // A cash withdrawal needs as much AD as cash: 80 AD through the ledger, with its record.
+    await setAdBalance(phone, 80)
     await page.goto('/#/pages/mine/myWallet')
     await expect(top.locator('.tile', { hasText: 'AD' }).first()).toContainText('80')
     await top.getByRole('button', { name: '提现', exact: true }).click()
@@ -72,26 +72,32 @@ test('a member recharges, adds a card, withdraws to it, follows the records and 
 
   await test.step('the operator settles the withdrawal', async () => {
     const id = pendingWithdrawalId(phone)
-    runAdmin(['settle', id])
+    expect(runAdmin(['settle', id])).toContain(`withdrawal ${id} settled: 50.00 yuan to 中国银行 6222000011112222`)
+    const settled = runAdmin(['withdrawals', 'settled']).split('\n').find((line) => line.includes(phone))
+    expect(settled?.split(/\s+/).slice(0, 3)).toEqual([id, 'settled', phone])
+    // Settling pays out what already left the balance: nothing moves again.
+    await page.goto('/#/pages/mine/myWallet')
+    await expect(top.locator('.balance__value')).toHaveText('50')
   })
 
   await test.step('the records page shows the three movements under their tabs and filters', async () => {
     await page.goto('/#/pages/mine/myWalletConsump')
-    await expect(top.locator('.record-row')).toHaveCount(3)
-    expect((await recordRows(page)).sort()).toEqual(['用户余额充值 +100.00', '用户提现 -50.00', '用户提现扣除AD -50AD'].sort())
+    await expect(top.locator('.record-row')).toHaveCount(4)
+    expect((await recordRows(page)).sort()).toEqual(['用户余额充值 +100.00', '用户提现 -50.00', '用户升级会员奖励 +80AD', '用户提现扣除AD -50AD'].sort())
     await openTab(page, '现金余额')
     await expect(top.locator('.record-row')).toHaveCount(2)
     expect((await recordRows(page)).sort()).toEqual(['用户余额充值 +100.00', '用户提现 -50.00'].sort())
     await openTab(page, 'AD')
-    await expect(top.locator('.record-row')).toHaveCount(1)
-    expect(await recordRows(page)).toEqual(['用户提现扣除AD -50AD'])
+    await expect(top.locator('.record-row')).toHaveCount(2)
+    expect((await recordRows(page)).sort()).toEqual(['用户升级会员奖励 +80AD', '用户提现扣除AD -50AD'].sort())
     await openTab(page, '全部')
     await filterRecords(page, '出账')
     await expect(top.locator('.record-row')).toHaveCount(2)
     expect((await recordRows(page)).sort()).toEqual(['用户提现 -50.00', '用户提现扣除AD -50AD'].sort())
     await filterRecords(page, '进账')
-    await expect(top.locator('.record-row')).toHaveCount(1)
-    expect(await recordRows(page)).toEqual(['用户余额充值 +100.00'])
+    await expect(top.locator('.record-row')).toHaveCount(2)
+    expect((await recordRows(page)).sort()).toEqual(['用户余额充值 +100.00', '用户升级会员奖励 +80AD'].sort())
+    expect(await balanceAudit()).toEqual([])
   })
 
   await test.step('change the nickname and the head picture, and see them on the account page', async () => {

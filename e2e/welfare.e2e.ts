@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { addDefaultAddress, cashier, freshPhone, runAdmin, scrollUntilVisible, signInThroughUi, storedToken, topPage, withServiceDb } from './support'
+import { addDefaultAddress, balanceAudit, cashier, freshPhone, runAdmin, scrollUntilVisible, setAdBalance, setVipLevel, signInThroughUi, storedToken, topPage, withServiceDb } from './support'
+
+// Every test here moves money: each ends with every balance of the shop equal to its records.
+test.afterEach(async () => {
+  expect(await balanceAudit()).toEqual([])
+})
 
 // Public welfare and top-up from the member's side, with the operator's commands in between.
 
@@ -28,11 +33,10 @@ function zoneProductForLevelOne(): ZoneProduct {
   })
 }
 
-function member(phone: string, fields: { vipLevel: number; ad: number }): { id: number } {
-  return withServiceDb((db) => {
-    db.prepare('UPDATE users SET vip_level = ?, tb_balance = ? WHERE phone = ?').run(fields.vipLevel, fields.ad, phone)
-    return db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }
-  })
+async function member(phone: string, fields: { vipLevel: number; ad: number }): Promise<{ id: number }> {
+  setVipLevel(phone, fields.vipLevel)
+  await setAdBalance(phone, fields.ad)
+  return withServiceDb((db) => db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number })
 }
 
 function adOf(phone: string): number {
@@ -49,7 +53,7 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PICTUR
 test('an AD-zone product goes into the cart and is paid in AD, with the service fee through the cashier', async ({ page, request }) => {
   const phone = freshPhone()
   await signInThroughUi(page, phone)
-  member(phone, { vipLevel: 1, ad: 5000 })
+  await member(phone, { vipLevel: 1, ad: 5000 })
   await addDefaultAddress(request, await storedToken(page))
   const product = zoneProductForLevelOne()
   const top = topPage(page)
@@ -83,7 +87,7 @@ test('an AD-zone product goes into the cart and is paid in AD, with the service 
 test('a trial application with three pictures, approved by the operator, into the cart and ordered at ￥0', async ({ page, request }) => {
   const phone = freshPhone()
   await signInThroughUi(page, phone)
-  member(phone, { vipLevel: 1, ad: 0 })
+  await member(phone, { vipLevel: 1, ad: 0 })
   expect(runAdmin(['claim-right', phone, 'on'])).toContain('holds the right to claim')
   await addDefaultAddress(request, await storedToken(page))
   const top = topPage(page)
@@ -148,7 +152,7 @@ test('a trial application with three pictures, approved by the operator, into th
 test('a top-up with a coupon through the sandbox, under way and then done with 100 AD more', async ({ page }) => {
   const phone = freshPhone()
   await signInThroughUi(page, phone)
-  const { id } = member(phone, { vipLevel: 0, ad: 0 })
+  const { id } = await member(phone, { vipLevel: 0, ad: 0 })
   withServiceDb((db) => db.prepare('INSERT INTO coupons (user_id, money_fen, created_at, used_at, expires_at) VALUES (?, 1000, ?, NULL, NULL)').run(id, Date.now()))
   const top = topPage(page)
 

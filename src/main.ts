@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { isRequestFailure } from '@/api'
-import '@/main/controlKit'
-import { installSharedControls } from '@/main/sharedControls'
-import '@/main/theme.css'
+import '@/ui/controlKit'
+import { installSharedControls } from '@/ui/sharedControls'
+import '@/ui/theme.css'
 import App from './App.vue'
-import { styleSheetsReady } from '@/main/styleSheets'
+import { styleSheetsReady } from '@/startup/styleSheets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages

@@ -38,7 +38,7 @@ async function someOrder(base: string, token: string): Promise<string> {
 
 /**
  * The first requests of every page a visitor opens from an address or a link, each exactly as
- * the page sends it when opened (src/main/earlyPages.ts for the early ones; the pages' own
+ * the page sends it when opened (src/startup/earlyPages.ts for the early ones; the pages' own
  * load events for the rest). The top-up page sends none: its coupon comes in its address.
  */
 export async function pageLoads(app: FastifyInstance, base: string, token: string, productId: number): Promise<PageLoad[]> {

@@ -2,12 +2,10 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { isUniqueViolation, lockUser } from './ledger'
+import { isBank } from '../../rulebook/banks'
 
 // A user's bank cards. Another user's card is never read or changed: it answers as if it did
 // not exist. The profile's `bankJson` is built from this table, so it always follows the cards.
-
-/** The banks the card form offers, in its order. */
-export const BANKS = ['中国工商银行', '中国建设银行', '中国银行', '中国农业银行', '交通银行'] as const
 
 export const BANK_TEXTS = {
   unknownBank: '请选择列表中的银行',
@@ -36,7 +34,7 @@ export interface CardInput {
 }
 
 export function checkCard(input: CardInput): CardInput {
-  if (!(BANKS as readonly string[]).includes(input.bankName)) throw new ServiceError(BANK_TEXTS.unknownBank)
+  if (!isBank(input.bankName)) throw new ServiceError(BANK_TEXTS.unknownBank)
   if (!ACCOUNT_PATTERN.test(input.bankAccount)) throw new ServiceError(BANK_TEXTS.badAccount)
   return input
 }

@@ -13,6 +13,7 @@ import { CART_TEXTS, checkLevel, checkOnSale, currentCartShare, findVariant, own
 import { dikoubiliForLevel } from './levels'
 import { ACCOUNT, CHANGE, DIRECTION, credit, hasMoved, lockUser, recordExternal, spend } from './ledger'
 import { fenToYuan } from './money'
+import { formatShopTime } from '../../rulebook/shopTime'
 import {
   newPaymentId,
   paymentProvider,
@@ -72,14 +73,7 @@ export interface PaymentContext {
 
 type Db = Kysely<Database> | Transaction<Database>
 
-// Shop times are shown in China Standard Time, whatever the server's own zone.
-const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** "2025-01-15 10:00:00" in the shop's time; '' for no time. */
-export function formatShopTime(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return ''
-  return new Date(ms + SHOP_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19)
-}
+export { formatShopTime }
 
 /** The date and time digits of the shop's clock and eight random digits: 22 digits, sortable. */
 export function newOrderNumber(now: number): string {

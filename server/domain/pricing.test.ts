@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartShare, levelAdmits, mayBuy, priceBuyNow, priceCartLine, serviceFeeFen, totalOrder, unitDiscount, type PricedLine } from './pricing'
+import { cartShare, mayBuy, priceBuyNow, priceCartLine, serviceFeeFen, totalOrder, unitDiscount, type PricedLine } from './pricing'
 
 const line = (productCategory: number, newPriceFen: number, amount: number, tbPrice = 0): PricedLine => ({ productCategory, newPriceFen, tbPrice, amount })
 
@@ -61,19 +61,6 @@ describe('service fee', () => {
 })
 
 describe('member level', () => {
-  it.each([
-    ['2,3', 1, false],
-    ['2,3', 2, true],
-    ['2,3', 4, true],
-    ['1,3', 3, true],
-    ['3,4', 2, false],
-    ['', 0, true],
-    ['2,', 0, true],
-    ['x', 4, false],
-  ])('openVip "%s" at level %i: %s', (openVip, level, admitted) => {
-    expect(levelAdmits(level, openVip)).toBe(admitted)
-  })
-
   it('leaves ordinary products open whatever openVip says', () => {
     expect(mayBuy(1, 0, '4')).toBe(true)
     expect(mayBuy(2, 0, '4')).toBe(false)

@@ -1,13 +1,16 @@
 // How an order is priced. The service is the authority: it prices every order from its own
 // catalogue and the member's level and balance, never from amounts that a client sends. The
 // rules are the ones the client shows before ordering (the product page for buy now, the cart
-// for cart checkout), so that what the buyer saw is what the order asks, with two departures:
+// for cart checkout), so that what the buyer saw is what the order asks, to the fen: the AD
+// split is the rule book's (integer fen and per-mille shares), the one the phone shows its
+// prices with. One departure:
 //
-// - Arithmetic is exact (integer fen and per-mille shares) where the client computes in
-//   floating point; the two agree except where float noise would tip a whole AD.
 // - Activity products (category 3) are priced like ordinary products when bought at once, and
 //   at their AD price (`tbPrice`) from the cart, as the cart shows them; the catalogue gives
 //   every activity variant an AD price for that reason.
+
+import { levelAdmits } from '../../rulebook/memberLevels'
+import { shareMille, splitPriceFen } from '../../rulebook/money'
 
 export const CATEGORY = { ordinary: 1, adZone: 2, activity: 3, trial: 4 } as const
 
@@ -46,15 +49,11 @@ export interface OrderPrice {
   adDeduction: number
 }
 
-/** A share as per-mille; a share of exactly 1 means "no AD share", as the client reads it. */
-export function shareMille(dikoubili: number): number {
-  if (!Number.isFinite(dikoubili) || dikoubili <= 0 || dikoubili === 1) return 0
-  return Math.round(dikoubili * 1000)
-}
+export { shareMille }
 
 /** The whole AD that may pay for one unit: the integer part of newPrice × dikoubili. */
 export function unitDiscount(newPriceFen: number, dikoubili: number): number {
-  return Math.floor((newPriceFen * shareMille(dikoubili)) / 100_000)
+  return splitPriceFen(newPriceFen, dikoubili).tbPrice
 }
 
 /**
@@ -142,14 +141,7 @@ export function adZonePieces(lines: readonly Pick<PricedLine, 'productCategory' 
   return lines.filter((line) => line.productCategory === CATEGORY.adZone).reduce((sum, line) => sum + line.amount, 0)
 }
 
-/**
- * Whether a member level may buy a product reserved by level: it must reach at least one level
- * listed in `openVip` ("2,3"); an empty list, or an empty entry in it, admits every level.
- */
-export function levelAdmits(vipLevel: number, openVip: string): boolean {
-  const parts = openVip.split(',').map((part) => part.trim())
-  return parts.some((part) => part === '' || (/^\d+$/.test(part) && vipLevel >= Number(part)))
-}
+export { levelAdmits }
 
 /** Ordinary products are open to every level; the others are reserved by `openVip`. */
 export function mayBuy(productCategory: number, vipLevel: number, openVip: string): boolean {

@@ -1,5 +1,6 @@
 import { parseYuanText } from '../domain/money'
 import { ServiceError } from './envelope'
+import { MOBILE_NUMBER } from '../../rulebook/mobileNumber'
 
 // Readers of the form body. Every value arrives as text (the client form-encodes numbers as
 // decimal text); each reader refuses a bad value with a message naming the field, so a handler
@@ -167,8 +168,7 @@ export function requiredYuan(body: FormBody, name: string, { minFen = 1, maxFen 
   return fen
 }
 
-/** Mobile numbers as the sign-in page checks them: 11 digits, "1", then 1-9, then nine digits. */
-export const PHONE_PATTERN = /^1[1-9]\d{9}$/
+export const PHONE_PATTERN = MOBILE_NUMBER
 
 export const PHONE_FORMAT_MESSAGE = '手机号格式错误'
 

@@ -13,6 +13,7 @@ import { withdrawalYuan, withdrawCash, withdrawDeposit } from '../domain/withdra
 import { moneyRecords } from '../domain/wallet'
 import { payTypeOf } from './order'
 import { paying } from '../http/payChannel'
+import { withdrawalText, type WithdrawalFields } from '../../rulebook/withdrawalText'
 
 const ID = { min: 1, max: MAX_ID }
 
@@ -66,9 +67,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   })
 
   // Both withdrawals are signed over the values exactly as sent, in the page's fixed order.
-  const signed = async (userId: number, body: FormBody, pairs: Array<[string, string]>): Promise<void> => {
+  const signed = async (userId: number, body: FormBody, fields: WithdrawalFields): Promise<void> => {
     const timestamp = exactTimestamp(body, 'timestamp')
-    const text = [...pairs, ['timestamp', exactText(body, 'timestamp', 16)]].map(([name, value]) => `${name}=${value}`).join('&')
+    const text = withdrawalText(fields, exactText(body, 'timestamp', 16))
     const sign = exactText(body, 'sign', 64)
     await acceptSignedRequest(app.db, { userId, text, timestamp, sign, key: app.settings.signingKey, now: app.settings.now() })
   }
@@ -77,7 +78,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const userId = userIdOf(request)
     const card = { bankName: exactText(request.body, 'bankName', 32), bankAccount: exactText(request.body, 'bankAccount', 32) }
     const money = exactText(request.body, 'money', 16)
-    await signed(userId, request.body, [['bankAccount', card.bankAccount], ['bankName', card.bankName], ['money', money]])
+    await signed(userId, request.body, { ...card, money })
     await withdrawCash(app.db, userId, withdrawalYuan(money), card, app.settings.now())
     return ok()
   })
@@ -85,7 +86,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/cautionMoneyTixian', async (request) => {
     const userId = userIdOf(request)
     const card = { bankName: exactText(request.body, 'bankName', 32), bankAccount: exactText(request.body, 'bankAccount', 32) }
-    await signed(userId, request.body, [['bankAccount', card.bankAccount], ['bankName', card.bankName]])
+    await signed(userId, request.body, card)
     await withdrawDeposit(app.db, userId, card, app.settings.now())
     return ok()
   })

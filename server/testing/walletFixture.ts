@@ -6,6 +6,7 @@ import { md5Hex } from '../domain/signedRequests'
 import { DEMO_SIGNING_KEY } from '../settings'
 import type { Envelope } from '../http/envelope'
 import { post } from './harness'
+import { withdrawalText } from '../../rulebook/withdrawalText'
 
 // Wallet test helpers: money put on an account through the ledger (so balances keep equal to
 // their records), bank cards, and withdrawal requests signed as the client signs them.
@@ -43,10 +44,7 @@ export interface WithdrawalFields {
 /** The fields of a cash (with money) or deposit (without) withdrawal, signed as the page signs them. */
 export function signedWithdrawal(now: number, fields: WithdrawalFields = {}): Record<string, string> {
   const { bankName = CARD.bankName, bankAccount = CARD.bankAccount, timestamp = now, key = DEMO_SIGNING_KEY } = fields
-  const text =
-    fields.money === undefined
-      ? `bankAccount=${bankAccount}&bankName=${bankName}&timestamp=${timestamp}`
-      : `bankAccount=${bankAccount}&bankName=${bankName}&money=${fields.money}&timestamp=${timestamp}`
+  const text = withdrawalText({ bankName, bankAccount, ...(fields.money === undefined ? {} : { money: fields.money }) }, timestamp)
   return { bankName, bankAccount, ...(fields.money === undefined ? {} : { money: fields.money }), timestamp: String(timestamp), sign: md5Hex(text + key) }
 }
 

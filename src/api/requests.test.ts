@@ -6,7 +6,7 @@ import { setTransport } from './transport'
 import { useStore } from '@/store'
 import { failure, ok, scriptTransport } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
-import { resetStack, stackLocations } from '@/main/navigation'
+import { resetStack, stackLocations } from '@/pageStack/navigation'
 import { getToken, setToken, TOKEN_KEY } from '@/store/token'
 
 const LOGIN = 'pages/login/login'

@@ -1,5 +1,5 @@
-import { feedback } from '@/main/feedback'
-import { navigateTo } from '@/main/navigation'
+import { feedback } from '@/ui/feedback'
+import { navigateTo } from '@/pageStack/navigation'
 import { useStore } from '@/store'
 import { getToken, setToken } from '@/store/token'
 import { takeEarlyReply } from './earlyReplies'

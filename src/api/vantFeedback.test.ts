@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { feedback, setFeedback } from '@/main/feedback'
+import { feedback, setFeedback } from '@/ui/feedback'
 import { failure, scriptTransport } from '@/testing/transport'
 
 // Shown means on screen and not on its way out.

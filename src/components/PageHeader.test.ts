@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { navigateTo, openAlone, stackLocations } from '@/main/navigation'
+import { navigateTo, openAlone, stackLocations } from '@/pageStack/navigation'
 import PageHeader from './PageHeader.vue'
 import NoMore from './NoMore.vue'
 import EmptyState from './EmptyState.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush } from '@/testing/mountPage'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 
 const exitApp = vi.hoisted(() => vi.fn(async () => {}))

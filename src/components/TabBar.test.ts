@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { openAlone, stackLocations, topPage } from '@/main/navigation'
+import { openAlone, stackLocations, topPage } from '@/pageStack/navigation'
 import TabBar from './TabBar.vue'
 
 describe('TabBar', () => {

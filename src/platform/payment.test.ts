@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing/mountPage'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 import { pay, payChannel, setPaymentFacility } from './payment'
 
 // The sheet's code is fetched on first use; have it ready so a test needs no waiting.

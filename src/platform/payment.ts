@@ -1,4 +1,4 @@
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 /** WeChat Pay takes the record of the pay reply; Alipay its order text. */

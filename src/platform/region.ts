@@ -1,4 +1,4 @@
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 import { FIXED_REGION, regionAt, type Position, type Region, type RegionData } from '@/rules/region'
 
 /** Turns a position (GCJ-02) into a province and a city; null when it has none to give. */

@@ -1,9 +1,8 @@
 import { areaList } from '@vant/area-data'
+import { isMobileNumber } from '@rulebook/mobileNumber'
 
-/** The address form's own phone rule: eleven characters, "1", a digit 1-9, nine digits. */
-export function isAddressPhone(text: string): boolean {
-  return /^1[1-9]\d{9}$/.test(text)
-}
+/** The mobile-number rule the service applies too. */
+export const isAddressPhone = isMobileNumber
 
 export interface AddressFormFields {
   personName: string

@@ -1,4 +1,5 @@
 import { numericValue, type Numeric } from './orderActions'
+import { isMobileNumber } from '@rulebook/mobileNumber'
 
 /** The after-sale record of `getOrderAfterSaleDetils`. */
 export interface AfterSaleRecord {
@@ -24,12 +25,8 @@ export function kindTitle(type: Numeric): string {
   return numericValue(type) === RETURN_AND_REFUND ? '退货退款' : '仅退款'
 }
 
-const CONTACT_PHONE = /^1[1-9]\d{9}$/
-
-/** The form's own phone rule: eleven characters, "1", a digit 1-9, nine digits. Nothing trimmed. */
-export function isContactPhone(text: string): boolean {
-  return CONTACT_PHONE.test(text)
-}
+/** The mobile-number rule the service applies too. */
+export const isContactPhone = isMobileNumber
 
 const blank = (text: string | null | undefined) => (text ?? '').trim() === ''
 

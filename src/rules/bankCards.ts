@@ -6,8 +6,7 @@ export interface BankCardRecord {
   [field: string]: unknown
 }
 
-/** The banks a card may belong to, in the order the form offers them. */
-export const BANKS = ['中国工商银行', '中国建设银行', '中国银行', '中国农业银行', '交通银行'] as const
+export { BANKS } from '@rulebook/banks'
 
 export const NO_BANK_CHOSEN = '请选择银行卡'
 

@@ -1,3 +1,4 @@
+import { splitPriceFen, yuanToFen } from '@rulebook/money'
 import { integerPart, roundCents } from './money'
 import type { BasketLine, CheckoutBasket } from '@/store/records'
 
@@ -14,12 +15,14 @@ function toNumber(value: number | string | undefined | null): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/**
- * The AD that may pay for one unit of a variant: the whole part of newPrice × dikoubili, capped
- * by the user's AD balance.
- */
+/** The whole AD that may pay for one unit: the AD price split's, in fen as the service works it. */
+function unitAd(newPrice: number | string, dikoubili: number | string): number {
+  return splitPriceFen(yuanToFen(toNumber(newPrice)), toNumber(dikoubili)).tbPrice
+}
+
+/** The AD that may pay for one unit of a variant, capped by the user's AD balance. */
 export function variantDiscount(newPrice: number | string, dikoubili: number | string, tbBalance: number | string): number {
-  const d = integerPart(toNumber(newPrice) * toNumber(dikoubili))
+  const d = unitAd(newPrice, dikoubili)
   if (d === 0) return 0
   const balance = toNumber(tbBalance)
   return balance > d ? d : balance
@@ -43,7 +46,7 @@ export function buyNowSplit(
     if (ad > balance) return { ok: false, refusal: 'AD不足' }
     return { ok: true, ad, cash: 0 }
   }
-  const wanted = integerPart(toNumber(variant.newPrice) * toNumber(dikoubili)) * amount
+  const wanted = unitAd(variant.newPrice, dikoubili) * amount
   const cash = toNumber(variant.newPrice) * amount
   if (wanted > balance) return { ok: true, ad: balance, cash: roundCents(cash - balance) }
   return { ok: true, ad: wanted, cash: roundCents(cash - wanted) }

@@ -1,4 +1,5 @@
 import type { BasketLine, CheckoutBasket } from '@/store'
+import { splitPriceFen, yuanToFen } from '@rulebook/money'
 import { formatYuan, formatYuanFixed, integerPart } from './money'
 import { effectiveRatio } from './priceSplit'
 
@@ -84,7 +85,7 @@ export function buildCartGroups(merchants: CartMerchantRecord[] | undefined, dik
         amount: num(line.amount),
         skuId: line.skuId ?? '',
         checkoutFlage: false,
-        discount: integerPart(num(line.newPrice) * ratio),
+        discount: splitPriceFen(yuanToFen(num(line.newPrice)), ratio).tbPrice,
       })),
       checkoutFlage: false,
       allMoney: 0,

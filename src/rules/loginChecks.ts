@@ -1,10 +1,10 @@
+import { isMobileNumber } from '@rulebook/mobileNumber'
+
 /**
- * The sign-in page's own checks. Its phone check is looser than the shared one (any second digit
- * 1-9), so that numbers of new ranges can still ask for a code.
+ * The sign-in page's own checks. Its phone check is the service's mobile-number rule, looser than
+ * the shared one (any second digit 1-9), so that numbers of new ranges can still ask for a code.
  */
-export function isSignInPhone(text: string): boolean {
-  return /^1[1-9][0-9]{9}$/.test(text)
-}
+export const isSignInPhone = isMobileNumber
 
 export interface SignInForm {
   phone: string

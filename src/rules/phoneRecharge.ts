@@ -1,4 +1,5 @@
 import { roundCents } from './money'
+import { isMobileNumber } from '@rulebook/mobileNumber'
 
 /** The face value of every top-up, in yuan. */
 export const TOP_UP_FACE_VALUE = 100
@@ -26,12 +27,8 @@ export function couponAddress(couponId: string | number, money: string | number)
   return `/pages/worldwide/recharge?couponId=${encodeURIComponent(String(couponId))}&money=${encodeURIComponent(String(money))}`
 }
 
-const TOP_UP_PHONE = /^1[1-9]\d{9}$/
-
-/** The top-up's own number check: eleven digits, "1", then any digit but 0. */
-export function isTopUpPhone(text: string): boolean {
-  return TOP_UP_PHONE.test(text)
-}
+/** The mobile-number rule the service applies too. */
+export const isTopUpPhone = isMobileNumber
 
 /** The state text of a top-up record: under way (2) or done (3); nothing for other values. */
 export function rechargeStateText(orderStatue: number | string | undefined): string {

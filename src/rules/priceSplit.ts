@@ -1,4 +1,5 @@
-import { denoise, integerPart, roundCents } from './money'
+import { splitPriceFen, yuanToFen } from '@rulebook/money'
+import { denoise, roundCents } from './money'
 
 export interface PricedProduct {
   newPrice: number
@@ -29,13 +30,14 @@ export function discountLabel(newPrice: number, oldPrice: number): string | unde
 }
 
 /**
- * The AD price split. The cash part is not rounded by the rule itself; roundCents only removes
- * the floating-point drift of the subtraction so that 9.9 − 2 is 7.9.
+ * The AD price split, worked in integer fen by the rule the service charges by, so that the
+ * phone shows what the order will ask, to the fen. The cash part is not rounded.
  */
 export function splitPrice(product: PricedProduct, ratio: number | string): PriceSplit {
   const newPrice = Number(product.newPrice) || 0
   const oldPrice = Number(product.oldPrice) || 0
-  const tbPrice = integerPart(newPrice * effectiveRatio(ratio))
+  const { tbPrice } = splitPriceFen(yuanToFen(newPrice), effectiveRatio(ratio))
+  // Cash is the price less whole yuan: exact to the cent once the subtraction's drift is gone.
   const split: PriceSplit = { tbPrice, price: roundCents(newPrice - tbPrice) }
   const label = discountLabel(newPrice, oldPrice)
   if (label !== undefined) split.discountNum = label

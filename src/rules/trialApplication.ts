@@ -1,4 +1,4 @@
-import { phoneFun } from '@/main/helpers'
+import { phoneFun } from './phoneCheck'
 
 /** What `applyProduct` receives: nine texts. */
 export interface ApplyProductList {

@@ -32,10 +32,10 @@ describe('zone quick add by member level', () => {
     ['', undefined, true],
     ['', '1,2', false],
     ['', '0', false],
-    ['', '3,', true],
-    [1, '3,', true],
+    ['', '3,', false], // entries that are not levels are ignored
+    [1, '3,', false],
     ['2', '2', true],
-    [1, 'x', false],
+    [1, 'x', true], // no level left: every level
   ])('level %j and openVip %j: %s', (level, openVip, admitted) => {
     expect(zoneAdmits(level, openVip)).toBe(admitted)
   })

@@ -1,3 +1,5 @@
+import { levelAdmits, openLevels } from '@rulebook/memberLevels'
+
 /** One level's monthly task in the AD zone. */
 export interface LevelRule {
   sysCategory: number | string
@@ -27,18 +29,9 @@ export function rulesTexts(numberList: readonly LevelRule[]): [string, string, s
 }
 
 /**
- * The zone's quick add: `openVip` is split at every ","; the user may add the product when the
- * level reaches at least one part, compared as numbers. An empty part admits every user (so an
- * empty or missing `openVip` does); while the level is not yet known it passes no part that
- * names a level.
+ * The zone's quick add admits by the member-level rule; a product that names no level admits
+ * the user even while the level is not known yet (the product page waits for it instead).
  */
 export function zoneAdmits(vipLevel: number | string | null | undefined, openVip: string | number | null | undefined): boolean {
-  const known = vipLevel !== '' && vipLevel !== null && vipLevel !== undefined && Number.isFinite(Number(vipLevel))
-  return String(openVip ?? '')
-    .split(',')
-    .some((part) => {
-      if (part.trim() === '') return true
-      const listed = Number(part)
-      return known && Number.isFinite(listed) && Number(vipLevel) >= listed
-    })
+  return openLevels(openVip).length === 0 || levelAdmits(vipLevel, openVip)
 }

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { signWithdrawal, withdrawalSign, withdrawalText } from './withdrawalSign'
+import { createHash } from 'node:crypto'
+import { signWithdrawal, withdrawalSign } from './withdrawalSign'
 
 const card = { bankAccount: '6222000011112222', bankName: '中国银行' }
 const at = 1766620800000
-
-describe('the signed text', () => {
-  it.each([
-    ['cash: money between bankName and timestamp', { ...card, money: '50' }, 'bankAccount=6222000011112222&bankName=中国银行&money=50&timestamp=1766620800000'],
-    ['deposit: no money pair', card, 'bankAccount=6222000011112222&bankName=中国银行&timestamp=1766620800000'],
-    ['values as they stand, not encoded', { bankAccount: 'a&b=c', bankName: '交通 银行', money: '+7' }, 'bankAccount=a&b=c&bankName=交通 银行&money=+7&timestamp=1766620800000'],
-  ])('%s', (_name, fields, text) => {
-    expect(withdrawalText(fields, at)).toBe(text)
-  })
-})
 
 describe('the signature', () => {
   // Digests worked out apart from the app's MD5 (node:crypto over the UTF-8 bytes).
@@ -27,7 +18,8 @@ describe('the signature', () => {
     const signed = signWithdrawal(card, 'another-key-14', at)
     expect(signed.sign).not.toBe('e09e338b6ce3d289f269de930dff1d17')
     expect(Object.values(signed)).not.toContain('another-key-14')
-    expect(withdrawalSign('x', 'k')).toMatch(/^[0-9a-f]{32}$/)
+    const text = 'bankAccount=6222000011112222&bankName=中国银行&timestamp=1766620800000'
+    expect(withdrawalSign(text, 'another-key-14')).toBe(createHash('md5').update(`${text}another-key-14`, 'utf8').digest('hex'))
   })
 
   it('takes the current time in whole milliseconds by default', () => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 import type { CheckoutBasket, DeliveryAddress } from './records'
 
 // Pages often hand reactive records; a JSON copy detaches them (structuredClone rejects proxies).

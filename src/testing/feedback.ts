@@ -1,4 +1,4 @@
-import { setFeedback, type Feedback } from '@/main/feedback'
+import { setFeedback, type Feedback } from '@/ui/feedback'
 
 export interface FeedbackEvent {
   kind: 'toast' | 'showLoading' | 'hideLoading'

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
-import PageStack from '@/main/PageStack.vue'
+import PageStack from '@/pageStack/PageStack.vue'
 import {
   closePage,
   firePageEvent,
@@ -12,10 +12,10 @@ import {
   stackLocations,
   topPage,
   type PageEntry,
-} from '@/main/navigation'
-import type { PageLocation } from '@/main/address'
-import { showTabBar } from '@/main/tabBar'
-import '@/main/controlKit'
+} from '@/pageStack/navigation'
+import type { PageLocation } from '@/pageStack/address'
+import { showTabBar } from '@/pageStack/tabBar'
+import '@/ui/controlKit'
 import { onTestCleanup } from './cleanup'
 
 export interface TestStack {

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploaderFileListItem } from 'vant'
-import { onAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
+import { onAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
-const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
-}))
+let preview: { calls: RecordedDialogs['previews'] }
 
 const APPRAISE = '/my/private/orderAppraisal'
 const BASE = 'http://shop/tovalin-app'
@@ -94,7 +91,7 @@ describe('appraising an order', () => {
       { code: 200, msg: '', data: '/uploads/b.png' },
     ]
     await pick('a.png', 'b.png')
-    preview.calls.length = 0
+    preview = { calls: recordDialogs().previews }
     await page.wrapper.findAll('.picture img')[1].trigger('click')
     expect(preview.calls).toEqual([{ images: [`${BASE}/uploads/a.png`, `${BASE}/uploads/b.png`], startPosition: 1 }])
   })
@@ -158,7 +155,7 @@ describe('appraising an order', () => {
     stop()
     expect(toasts()).toEqual(['评价成功'])
     expect(reloads).toBe(1)
-    const back = vi.spyOn(await import('@/main/navigation'), 'navigateBack')
+    const back = vi.spyOn(await import('@/pageStack/navigation'), 'navigateBack')
     vi.advanceTimersByTime(1999)
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -172,7 +169,7 @@ describe('appraising an order', () => {
     await write('很好')
     vi.useFakeTimers()
     await submit()
-    const back = vi.spyOn(await import('@/main/navigation'), 'navigateBack')
+    const back = vi.spyOn(await import('@/pageStack/navigation'), 'navigateBack')
     await page.unload()
     vi.advanceTimersByTime(2000)
     expect(back).not.toHaveBeenCalled()

@@ -5,16 +5,10 @@ import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply 
 import { setLocationFacility } from '@/platform/location'
 import { setRegionProvider } from '@/platform/region'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
 // The relocation dialog is answered by the test, in order; an exhausted list cancels.
-const dialog = vi.hoisted(() => ({ asked: [] as Array<Record<string, unknown>>, answers: [] as boolean[] }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: (options: Record<string, unknown>) => {
-    dialog.asked.push(options)
-    return dialog.answers.shift() ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
-  },
-}))
+let dialog: RecordedDialogs
 
 const PAGE = 'pages/commerce/commerce'
 const LEVEL = '/index/public/getUserLevel'
@@ -40,8 +34,8 @@ let positions: number
 beforeEach(() => {
   fb = recordFeedback()
   useStore().baseUrl = BASE
-  dialog.asked.length = 0
-  dialog.answers = []
+  // A question the test gives no answer to is cancelled.
+  dialog = recordDialogs(false)
   positions = 0
   // Luoyang, as the phone measures it
   setLocationFacility({ measure: async () => ((positions += 1), { longitude: 112.4292, latitude: 34.6643 }) })

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
-const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
-}))
+let preview: { calls: RecordedDialogs['previews'] }
 
 const PAGE = 'pages/commerce/shopDetail'
 const DETAILS = '/index/public/getMerchantDetils'
@@ -74,7 +71,7 @@ const arrow = (wrapper: VueWrapper, group: string, label: string) => wrapper.fin
 beforeEach(() => {
   recordFeedback()
   useStore().baseUrl = BASE
-  preview.calls.length = 0
+  preview = { calls: recordDialogs().previews }
 })
 afterEach(() => unmountPages())
 

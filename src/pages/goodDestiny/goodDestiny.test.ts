@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
-import { tabBarShown } from '@/main/tabBar'
+import { tabBarShown } from '@/pageStack/tabBar'
 import { useStore } from '@/store'
 
 const ZONE = 'pages/goodDestiny/goodDestiny'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
 import { setTransport } from '@/api/transport'
 import { mountPage } from '@/testing/mountPage'
 

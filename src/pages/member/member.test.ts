@@ -4,7 +4,7 @@ import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/moun
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
-import { systemBack } from '@/main/systemBack'
+import { systemBack } from '@/pageStack/systemBack'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 import { useStore } from '@/store'
 

@@ -4,12 +4,9 @@ import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/moun
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
-const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
-}))
+let preview: { calls: RecordedDialogs['previews'] }
 
 const ADD = '/vip/private/addRecommendProduct'
 const BASE = 'http://shop/tovalin-app'
@@ -21,7 +18,7 @@ let uploads: Array<{ code: number; msg: string; data: unknown }>
 
 beforeEach(async () => {
   fb = recordFeedback()
-  preview.calls = []
+  preview = { calls: recordDialogs().previews }
   useStore().baseUrl = BASE
   useStore().imgUpload = `${BASE}/upload/public/uploadImage`
   uploads = []

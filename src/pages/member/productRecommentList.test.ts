@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { useStore } from '@/store'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
-const preview = vi.hoisted(() => ({ calls: [] as Array<{ images: string[]; startPosition: number }> }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: { images: string[]; startPosition: number }) => void preview.calls.push(options),
-}))
+let preview: { calls: RecordedDialogs['previews'] }
 
 const PROMOTED = '/vip/private/getRecommendProductList'
 const RECORDS = '/vip/private/getRecommendProductRecords'
@@ -15,7 +12,7 @@ const BASE = 'http://shop/tovalin-app'
 
 let net: ScriptedNetwork
 beforeEach(() => {
-  preview.calls = []
+  preview = { calls: recordDialogs().previews }
   useStore().baseUrl = BASE
 })
 afterEach(() => unmountPages())

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { failure, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
 // The confirmation dialog is answered by the test: true confirms, false dismisses.
-const dialog = vi.hoisted(() => ({ asked: [] as Array<Record<string, unknown>>, answer: true }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: (options: Record<string, unknown>) => {
-    dialog.asked.push(options)
-    return dialog.answer ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
-  },
-}))
+let dialog: RecordedDialogs
 
 const MY = '/my/private/'
 let net: ScriptedNetwork
@@ -20,8 +14,7 @@ let fb: ReturnType<typeof recordFeedback>
 let page: MountedPage
 
 beforeEach(() => {
-  dialog.asked.length = 0
-  dialog.answer = true
+  dialog = recordDialogs()
   fb = recordFeedback()
   net = scriptTransport()
 })

@@ -1,21 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/main/appEvents'
+import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
 import { useStore } from '@/store'
 import type { OrderItem, OrderSummary } from '@/rules/orderActions'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
 // The confirmation dialog is answered by the test: true confirms, false dismisses.
-const dialog = vi.hoisted(() => ({ asked: [] as Array<Record<string, unknown>>, answer: true }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: (options: Record<string, unknown>) => {
-    dialog.asked.push(options)
-    return dialog.answer ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
-  },
-}))
+let dialog: RecordedDialogs
 
 const LIST = '/my/private/orderList'
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
@@ -47,13 +41,9 @@ let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>
 let page: MountedPage
 
-// The page loads its dialog at the first question; loaded once here, it answers within a flush.
-beforeAll(() => import('@/main/confirmDialog'))
-
 beforeEach(() => {
   fb = recordFeedback()
-  dialog.asked.length = 0
-  dialog.answer = true
+  dialog = recordDialogs()
 })
 afterEach(() => unmountPages())
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { pageTitle } from '@/main/pageTitle'
+import { pageTitle } from '@/pageStack/pageTitle'
 import { mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport } from '@/testing/transport'

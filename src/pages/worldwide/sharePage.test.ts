@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
 import { setShareFacility, type ShareRecord as SharedLink } from '@/platform/share'
-import { config } from '@/main/config'
+import { config } from '@/startup/config'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
 // Vant keeps one dialog instance for the run, and each mounted test page empties the document:
 // the dialog is recorded instead of drawn.
-const dialogs = vi.hoisted(() => [] as Array<Record<string, unknown>>)
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showDialog: (options: Record<string, unknown>) => {
-    dialogs.push(options)
-    return Promise.resolve()
-  },
-}))
+let dialogs: RecordedDialogs['alerts'] = []
+beforeEach(() => {
+  dialogs = recordDialogs().alerts
+})
 
 const PAGE = 'pages/worldwide/sharePage'
 

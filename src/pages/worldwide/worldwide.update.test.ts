@@ -5,16 +5,10 @@ import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
 import { setSystemInfo } from '@/platform/system'
 import { setPackageInstaller, type DownloadedPackage } from '@/platform/installer'
+import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
 // The confirm dialog is answered by the test: true confirms, false cancels.
-const dialog = vi.hoisted(() => ({ asked: [] as Array<Record<string, unknown>>, answer: true }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: (options: Record<string, unknown>) => {
-    dialog.asked.push(options)
-    return dialog.answer ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
-  },
-}))
+let dialog: RecordedDialogs
 
 const HOME = 'pages/worldwide/worldwide'
 const VERSION = '/index/public/getAppVersion'
@@ -33,8 +27,7 @@ let checks: unknown[]
 
 beforeEach(() => {
   fb = recordFeedback()
-  dialog.asked = []
-  dialog.answer = true
+  dialog = recordDialogs()
   downloads = []
   shownPercents = []
   installs = 0

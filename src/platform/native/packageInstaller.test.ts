@@ -56,7 +56,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 }))
 
 const { androidInstaller, iosInstaller } = await import('./packageInstaller')
-const { downloadAndInstall, UPDATE_FAILED } = await import('@/main/appUpdate')
+const { downloadAndInstall, UPDATE_FAILED } = await import('@/update/appUpdate')
 
 // More than one chunk of the hash's reads, so that the digest is put together from parts.
 const PACKAGE = new Uint8Array(1_300_000).map((_, i) => (i * 31) % 251)

@@ -50,14 +50,14 @@ describe('the area membership page', () => {
     await open(1)
     expect(page.wrapper.find('.member-header__region').text()).toBe('浙江省杭州市西湖区')
     expect(block().find('.member-sub__region').exists()).toBe(false)
-    expect(figures()).toEqual(['120.00累计消费', '爱心工会当前等级', '2026-10-01加入时间'])
+    expect(figures()).toEqual(['累计消费120.00', '当前等级爱心工会', '加入时间2026-10-01'])
   })
 
   it("a city agent's rows show the region with county and the head counts under the captions that name them", async () => {
     await open(2)
     expect(block().find('.member-sub__region').text()).toBe('浙江省宁波市鄞州区')
     // 爱心大使 is level 2 (twoUserCount), 社长 level 3 (threeUserCount).
-    expect(figures()).toEqual(['爱心工会当前等级', '8爱心大使', '4地区社长数', '30地区社员数'])
+    expect(figures()).toEqual(['当前等级爱心工会', '爱心大使8', '地区社长数4', '地区社员数30'])
   })
 
   it("a province agent's rows show province and city", async () => {

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { formEncode } from '@/api/formEncode'
+import { HOME_ADDRESS } from '@/pageStack/pages'
+import { useStore } from '@/store'
+import { recordFeedback } from '@/testing/feedback'
+import { mountPage, unmountPages } from '@/testing/mountPage'
+import { ok, scriptTransport } from '@/testing/transport'
+import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
+import { earlyPages } from './earlyPages'
+
+// What each early page is opened with and what the service answers it: enough for the page to
+// draw the pictures of its first screen.
+const openings: { address: EarlyAddress; query: Record<string, string>; replies: Record<string, ReturnType<typeof ok>> }[] = [
+  {
+    address: 'pages/worldwide/worldwide',
+    query: {},
+    replies: {
+      '/index/public/getIndexOne': ok({ typeList: [], bannerList: [{ bannerUrl: '/uploads/b1.png' }, { bannerUrl: '/uploads/b2.png' }], day: 15 }),
+      '/index/public/getUserLevel': ok({ ratio: 0.2 }),
+      '/index/public/getIndexTwo': ok({ list: [{ merchantId: 1, merchantName: '店铺', merchantLogo: '/uploads/m1.png', list: [] }] }),
+    },
+  },
+  {
+    address: 'pages/worldwide/productDetail',
+    query: { productId: '42' },
+    replies: {
+      '/index/private/getProductDetils': ok({
+        detils: { productId: 42, title: '羊毛围巾', banner: ',/uploads/a.png,/uploads/b.png', productCategory: 1, productDetils: JSON.stringify('<p>保暖</p>') },
+        list: [{ skuId: 7, norm: '红色', imageUrl: '/uploads/red.png', newPrice: 50, oldPrice: 60, tbPrice: 0 }],
+      }),
+    },
+  },
+  {
+    address: 'pages/worldwide/shopimgCar',
+    query: {},
+    replies: {
+      '/car/private/carDetils': ok({
+        dikoubili: 0.2,
+        list: [1, 2, 3, 4, 5].map((n) => ({
+          merchantName: `店${n}`,
+          merchantId: n,
+          list: [{ carId: n, productCategory: n === 2 ? 4 : 1, title: `商品${n}`, subTitle: '', thumbnail: n === 2 ? 'https://cdn.example/t.png' : `/uploads/p${n}.png`, newPrice: 10, tbPrice: 0, amount: 1, skuId: n }],
+        })),
+      }),
+    },
+  },
+  {
+    address: 'pages/mine/orderList',
+    query: { type: '2' },
+    replies: {
+      '/my/private/orderList': ok({
+        list: ['A', 'B', 'C'].map((n) => ({
+          orderNumber: n,
+          merchantName: `店${n}`,
+          orderStatue: 2,
+          returnService: 0,
+          list: [{ thumbnail: `/uploads/${n}.png`, title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 }],
+        })),
+      }),
+    },
+  },
+  { address: 'pages/H5/HproductDetail/HproductDetail', query: {}, replies: {} },
+]
+
+beforeEach(() => {
+  recordFeedback()
+})
+afterEach(() => unmountPages())
+
+describe('the start page asks what each early page asks first, and nothing else', () => {
+  it('covers every early page, the home tab first', () => {
+    expect(openings.map((o) => o.address)).toEqual([...EARLY_ADDRESSES])
+    expect(EARLY_ADDRESSES[0]).toBe(HOME_ADDRESS)
+  })
+
+  it.each(openings)('$address', async ({ address, query, replies }) => {
+    const net = scriptTransport(replies)
+    const page = await mountPage(address, { query })
+    const baseUrl = useStore().baseUrl
+    const sent = net.calls.map((call) => `${call.path}?${call.body}`)
+    const shown = page.wrapper.findAll('img').map((img) => img.attributes('src'))
+    for (const request of earlyPages[address](query)) {
+      // The very request the page sends, so that the page can take its early reply.
+      expect(sent).toContain(`${request.path}?${formEncode(request.params)}`)
+      if (!request.pictures) continue
+      const pictures = request.pictures(replies[request.path].data, baseUrl)
+      expect(pictures.length).toBeGreaterThan(0)
+      // Addressed as the page addresses them, or the browser would fetch them twice.
+      expect(shown).toEqual(expect.arrayContaining(pictures))
+    }
+  })
+})
+
+describe('pictures of replies the table does not expect', () => {
+  it.each([null, 'text', [], { list: 'x' }, { list: [null, 7] }, { detils: { banner: 5 } }, { bannerList: [null] }])('none for %j, and no error', (data) => {
+    for (const address of EARLY_ADDRESSES) {
+      for (const request of earlyPages[address]({})) {
+        let pictures: string[] = []
+        expect(() => (pictures = request.pictures?.(data, '/b') ?? [])).not.toThrow()
+        expect(pictures.every((src) => typeof src === 'string')).toBe(true)
+      }
+    }
+  })
+})

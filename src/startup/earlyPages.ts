@@ -1,0 +1,89 @@
+// What the pages a user most often opens straight from an address ask for first, so that the
+// start page can ask for it before the app's scripts have arrived (src/startup/earlyStart.ts).
+// The page itself still sends the very same request; src/api/earlyReplies.ts hands it the reply
+// that is already on its way. A row that no longer matches what its page sends costs only the
+// head start, never a wrong reply: earlyPages.test.ts mounts each page and compares.
+
+import type { RequestParams } from '@/api/types'
+import type { EarlyAddress } from './earlyAddresses'
+import { FIRST_SCREEN_LINES } from '@/components/pictureLoading'
+import { cartLinePicture } from '@/rules/cart'
+import { itemPicture } from '@/rules/orderActions'
+
+export interface EarlyRequest {
+  /** The operation's path under the base address: '/car/private/carDetils'. */
+  path: string
+  params?: RequestParams
+  /** The pictures the page shows first from this reply's `data`, as the page addresses them. */
+  pictures?: (data: unknown, baseUrl: string) => string[]
+}
+
+/** A page's first requests, from the query it is opened with. */
+export type EarlyPage = (query: Record<string, string>) => EarlyRequest[]
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  const list = record(value).list
+  return Array.isArray(list) ? list.map(record) : []
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+/** The home tab's first banner. */
+function homePictures(data: unknown, baseUrl: string): string[] {
+  const banners = record(data).bannerList
+  const first = Array.isArray(banners) ? text(record(banners[0]).bannerUrl) : null
+  return first === null ? [] : [baseUrl + first]
+}
+
+/** The product's first carousel picture. */
+function productPictures(data: unknown, baseUrl: string): string[] {
+  const banner = text(record(record(data).detils).banner)
+  const first = banner?.split(',').find((path) => path !== '')
+  return first === undefined ? [] : [baseUrl + first]
+}
+
+/** The pictures of the cart's first lines. */
+function cartPictures(data: unknown, baseUrl: string): string[] {
+  const lines = listOf(data).flatMap(listOf).slice(0, FIRST_SCREEN_LINES.cartLines)
+  return lines.flatMap((line) => {
+    const thumbnail = text(line.thumbnail)
+    const category = line.productCategory
+    return thumbnail === null ? [] : [cartLinePicture({ productCategory: typeof category === 'number' ? category : String(category), thumbnail }, baseUrl)]
+  })
+}
+
+/** The item pictures of the first orders. */
+function orderPictures(data: unknown, baseUrl: string): string[] {
+  const items = listOf(data).slice(0, FIRST_SCREEN_LINES.orders).flatMap(listOf)
+  return items.flatMap((item) => {
+    const thumbnail = text(item.thumbnail)
+    return thumbnail === null ? [] : [itemPicture(thumbnail, baseUrl)]
+  })
+}
+
+export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
+  // The merchant list waits for the member's ratio in the page; asked for here at once, both
+  // replies are there when the page wants them.
+  'pages/worldwide/worldwide': () => [
+    { path: '/index/public/getIndexOne', params: {}, pictures: homePictures },
+    { path: '/index/public/getUserLevel' },
+    { path: '/index/public/getIndexTwo', params: { pageNumber: 1, pageSize: 15, type: 0 } },
+  ],
+  // Only what the first screen draws: the member's profile (asked for too) decides nothing
+  // there, and on HTTP/1.1 every request early takes one of the few connections.
+  'pages/worldwide/productDetail': (query) => [
+    { path: '/index/private/getProductDetils', params: { productId: query.productId ?? '' }, pictures: productPictures },
+  ],
+  'pages/worldwide/shopimgCar': () => [{ path: '/car/private/carDetils', pictures: cartPictures }],
+  'pages/mine/orderList': (query) => [
+    { path: '/my/private/orderList', params: { pageNumber: 1, pageSize: 10, orderStatue: query.type ?? '', searchName: '' }, pictures: orderPictures },
+  ],
+  // Sample content of its own: only its files to fetch.
+  'pages/H5/HproductDetail/HproductDetail': () => [],
+}
