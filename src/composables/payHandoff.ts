@@ -48,7 +48,7 @@ export function paymentOrder(payType: PayType, reply: PaymentReply): PaymentOrde
  * order itself already exists on the service and can be paid again from its detail page.
  */
 export async function handOffPayment(payType: PayType, reply: PaymentReply): Promise<boolean> {
-  if (typeof reply.payUrl === 'string' && reply.payUrl !== '') return openProviderPage(reply.payUrl)
+  if (typeof reply.payUrl === 'string' && reply.payUrl !== '') return openProviderPage(reply.payUrl, payResultAddress(reply.orderNumber, null))
   const order = paymentOrder(payType, reply)
   if (!order) return false
   try {
@@ -63,19 +63,20 @@ export async function handOffPayment(payType: PayType, reply: PaymentReply): Pro
  * the payment result page, so the page that paid waits for nothing more. Loaded only when a
  * payment starts. A page that cannot be opened is "not paid".
  */
-async function openProviderPage(url: string): Promise<boolean> {
+async function openProviderPage(url: string, resultAddress: string): Promise<boolean> {
   try {
     const { openPaymentPage } = await import('@/platform/paymentPage')
-    await openPaymentPage(url)
+    await openPaymentPage(url, resultAddress)
   } catch {
     return false
   }
   return new Promise<boolean>(() => {})
 }
 
-/** The result page's address after a payment: type 1 paid, type 2 not paid. */
-export function payResultAddress(orderNumber: string | number | undefined | null, paid: boolean): string {
-  return `/pages/worldwide/payResult?orderNumber=${encodeURIComponent(String(orderNumber ?? ''))}&type=${paid ? 1 : 2}`
+/** The result page's address after a payment: type 1 paid, type 2 not paid; without one (null) the page asks the service. */
+export function payResultAddress(orderNumber: string | number | undefined | null, paid: boolean | null): string {
+  const address = `/pages/worldwide/payResult?orderNumber=${encodeURIComponent(String(orderNumber ?? ''))}`
+  return paid === null ? address : `${address}&type=${paid ? 1 : 2}`
 }
 
 /** The interval in which the pay buttons ignore further taps. */

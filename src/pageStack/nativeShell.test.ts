@@ -23,6 +23,17 @@ vi.mock('@capacitor/app', () => ({
     exitApp: phone.exitApp,
   },
 }))
+const browser = vi.hoisted(() => ({ opened: [] as string[], finished: null as (() => void) | null }))
+vi.mock('@capacitor/browser', () => ({
+  Browser: {
+    open: vi.fn(async ({ url }: { url: string }) => void browser.opened.push(url)),
+    close: vi.fn(async () => {}),
+    addListener: vi.fn(async (_name: string, listener: () => void) => {
+      browser.finished = listener
+      return { remove: async () => {} }
+    }),
+  },
+}))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) }, Style: { Light: 'LIGHT' } }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -97,5 +108,16 @@ describe('the native shell', () => {
     expect(stackLocations()).toEqual([HOME, SHARED_PRODUCT])
     press()
     expect(stackLocations()).toEqual([HOME])
+  })
+
+  it("opens a provider's payment page in the in-app browser and, once the buyer is back, the result page that asks the service", async () => {
+    await start()
+    const { openPaymentPage } = await import('@/platform/paymentPage')
+    const paying = openPaymentPage('https://wx.tenpay.example/pay?prepay=1', '/pages/worldwide/payResult?orderNumber=N1')
+    await vi.waitFor(() => expect(browser.opened).toEqual(['https://wx.tenpay.example/pay?prepay=1']))
+    expect(stackLocations()).toEqual([HOME])
+    browser.finished?.()
+    await paying
+    expect(stackLocations()).toEqual([{ address: 'pages/worldwide/payResult', query: { orderNumber: 'N1' } }])
   })
 })

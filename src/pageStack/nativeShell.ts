@@ -3,7 +3,8 @@ import { formatHash, type PageLocation } from './address'
 import { createExitGuard } from './exitGuard'
 import { feedback } from '@/ui/feedback'
 import { linkedLocation } from './deepLink'
-import { navigateTo, openAlone } from './navigation'
+import { navigateTo, openAlone, redirectTo } from './navigation'
+import { setPaymentPageOpener } from '@/platform/paymentPage'
 import { systemBack } from './systemBack'
 import { installWebHistory, startLocation } from './webHistory'
 import { keepFocusedFieldInView } from '@/platform/keyboard'
@@ -41,4 +42,16 @@ export async function startNativeShell(now: () => number = () => Date.now()): Pr
   })
   await keepFocusedFieldInView().catch(() => undefined)
   routePictureInputs()
+  setPaymentPageOpener(inAppPaymentPage)
+}
+
+/**
+ * No payment SDK in the shell: the provider's H5 page opens in the in-app browser, and once the
+ * buyer is back (by the provider's return link or by closing it) the result page asks the
+ * service how the payment went; the way back itself says nothing.
+ */
+async function inAppPaymentPage(url: string, resultAddress: string): Promise<void> {
+  const { openPaymentPage } = await import('@/platform/native/paymentPage')
+  await openPaymentPage(url)
+  redirectTo(resultAddress)
 }

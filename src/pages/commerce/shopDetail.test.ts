@@ -54,15 +54,15 @@ async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}
 }
 
 const panes = (wrapper: VueWrapper) => wrapper.findAll('.pane')
-// Scrolls a tab to its end; the content has grown since the last time (a page arrived), so the
-// area is armed again.
-let contentHeight = 1000
+// Scrolls a tab to its end. The content's height grows with what it holds, as rows would, so a
+// page that arrives moves the end away again (a fixed height would leave the area at its end
+// after every page, and each page would ask for the next).
 const scrollEnd = async (wrapper: VueWrapper, tab: number) => {
   const area = panes(wrapper)[tab].find('.tab-scroll')
-  contentHeight += 1000
-  Object.defineProperty(area.element, 'scrollHeight', { configurable: true, value: contentHeight })
-  Object.defineProperty(area.element, 'clientHeight', { configurable: true, value: 600 })
-  area.element.scrollTop = contentHeight - 600
+  const el = area.element
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 600 + el.getElementsByTagName('*').length * 40 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  el.scrollTop = el.scrollHeight - 600
   await area.trigger('scroll')
   await flush()
 }
@@ -160,7 +160,8 @@ describe('local merchant page: products', () => {
     await scrollEnd(page.wrapper, 0)
     await arrow(page.wrapper, '价格', '升序').trigger('click')
     await flush()
-    expect(sent('1').at(-1)).toMatchObject({ pageNumber: '1', type: '5' })
+    // The first request of the new order is its page 1 (the list's end, still on screen, may ask for page 2 after it).
+    expect(sent('1').find((p) => p.type === '5')).toMatchObject({ pageNumber: '1', type: '5' })
     const count = sent('1').length
     await arrow(page.wrapper, '价格', '升序').trigger('click')
     await flush()
