@@ -7,6 +7,9 @@ import { monthRange, previousMonth, shopMonth } from './domain/shopMonth'
 import { SETTLE_DELAY_MS } from './domain/welfareTimers'
 import { startCluster, postTo, type Cluster } from './testing/cluster'
 import { hasRedisServer } from './testing/redisServer'
+import { startTestS3, type TestS3 } from './testing/s3Server'
+import sharp from 'sharp'
+import { BASE_PATH } from './app'
 
 // Three instances of the service on one PostgreSQL and one Redis behind a round-robin proxy,
 // started together on an empty database, as a shop runs them on several machines.
@@ -15,12 +18,25 @@ const runs = Boolean(process.env.TEST_DATABASE_URL?.trim()) && hasRedisServer
 
 describe.runIf(runs)('three instances behind a proxy', () => {
   let cluster: Cluster
+  let s3: TestS3
   const lastMonth = previousMonth(shopMonth(Date.now()))
 
   beforeAll(async () => {
+    s3 = await startTestS3()
+    const store = s3.settings
     cluster = await startCluster({
       instances: 3,
-      env: { TIMER_TICK_MS: '300' },
+      env: {
+        TIMER_TICK_MS: '300',
+        // Pictures in one object store that every instance reads.
+        STORAGE: 's3',
+        S3_ENDPOINT: store.endpoint ?? '',
+        S3_BUCKET: store.bucket,
+        S3_REGION: store.region,
+        S3_ACCESS_KEY_ID: store.accessKeyId ?? '',
+        S3_SECRET_ACCESS_KEY: store.secretAccessKey ?? '',
+        S3_FORCE_PATH_STYLE: 'on',
+      },
       // A shop that ran last month, so that its timer settles the month at its first round.
       beforeStart: async (databaseUrl) => {
         const db = openDatabase({ databaseUrl, sqliteFile: '' })
@@ -33,7 +49,10 @@ describe.runIf(runs)('three instances behind a proxy', () => {
       },
     })
   }, 60_000)
-  afterAll(() => cluster?.close())
+  afterAll(async () => {
+    await cluster?.close()
+    await s3?.close()
+  })
 
   const from = (address: string) => ({ 'x-forwarded-for': address })
   async function signInThrough(base: string, phone: string, address: string): Promise<string> {
@@ -51,6 +70,21 @@ describe.runIf(runs)('three instances behind a proxy', () => {
     }
     const demo = await cluster.db.selectFrom('users').select('id').where('phone', '=', '13800138000').execute()
     expect(demo).toHaveLength(1)
+  })
+
+  it('serve on every instance a picture uploaded through one, and the demo shop\'s pictures', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ff473c' } }).png().toBuffer()
+    const form = new FormData()
+    form.append('img', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png')
+    const uploaded = (await (await fetch(`${cluster.instances[0]!.url}${BASE_PATH}/upload/public/uploadImage`, { method: 'POST', body: form, headers: from('203.0.113.9') })).json()) as { code: number; data: string }
+    expect(uploaded.code).toBe(200)
+    const demo = await cluster.db.selectFrom('products').select('thumbnail').where('thumbnail', 'like', '/uploads/%').limit(1).executeTakeFirstOrThrow()
+    for (const path of [uploaded.data, demo.thumbnail]) {
+      for (const instance of cluster.instances) {
+        const response = await fetch(`${instance.url}${BASE_PATH}${path}`)
+        expect([path, instance.index, response.status, response.headers.get('content-type')?.startsWith('image/')]).toEqual([path, instance.index, 200, true])
+      }
+    }
   })
 
   it('take a sign-in made through one on every other', async () => {
