@@ -13,4 +13,4 @@ export function pictureLoading(firstOnScreen: boolean): PictureLoading {
 }
 
 /** How many lines of a list are taken as on the first screen of a phone. */
-export const FIRST_SCREEN_LINES = { merchantCards: 1, cartLines: 4, orders: 2 } as const
+export const FIRST_SCREEN_LINES = { merchantCards: 1, cartLines: 4, orders: 2, productLines: 2 } as const

@@ -12,6 +12,12 @@ export const EARLY_ADDRESSES = [
   'pages/worldwide/shopimgCar',
   'pages/mine/orderList',
   'pages/H5/HproductDetail/HproductDetail',
+  'pages/mine/orderDetail',
+  'pages/worldwide/searchList',
+  'pages/goodDestiny/Publicgoods/Publicgoods',
+  'pages/goodDestiny/goodDestiny',
+  'pages/mine/myWalletConsump',
+  'pages/mine/myWallet',
 ] as const
 
 export type EarlyAddress = (typeof EARLY_ADDRESSES)[number]

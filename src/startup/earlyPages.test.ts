@@ -8,6 +8,10 @@ import { ok, scriptTransport } from '@/testing/transport'
 import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
 import { earlyPages } from './earlyPages'
 
+function product(n: number) {
+  return { productId: n, skuId: n, merchantId: n, merchantName: `店${n}`, title: `商品${n}`, subTitle: '', thumbnail: `/uploads/p${n}.png`, newPrice: 10, oldPrice: 12, tbPrice: 0, discountNum: 0 }
+}
+
 // What each early page is opened with and what the service answers it: enough for the page to
 // draw the pictures of its first screen.
 const openings: { address: EarlyAddress; query: Record<string, string>; replies: Record<string, ReturnType<typeof ok>> }[] = [
@@ -60,6 +64,48 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
     },
   },
   { address: 'pages/H5/HproductDetail/HproductDetail', query: {}, replies: {} },
+  {
+    address: 'pages/mine/orderDetail',
+    query: { orderNumber: 'N1' },
+    replies: {
+      '/order/private/getOrderDetils': ok({
+        detils: { orderNumber: 'N1', orderStatue: 2, merchantName: '店', payMoney: 9, payType: 1 },
+        list: [{ thumbnail: '/uploads/N1.png', title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 }],
+      }),
+    },
+  },
+  {
+    address: 'pages/worldwide/searchList',
+    query: {},
+    replies: { '/index/public/indexSearch': ok({ list: [1, 2, 3].map((n) => product(n)) }) },
+  },
+  {
+    address: 'pages/goodDestiny/Publicgoods/Publicgoods',
+    query: {},
+    replies: { '/publicWelfareZone/private/getProductList': ok({ list: [product(1)] }) },
+  },
+  {
+    address: 'pages/goodDestiny/goodDestiny',
+    query: {},
+    replies: {
+      '/morvani/private/getMorvaniProductList': ok({ list: [1, 2, 3].map((n) => product(n)) }),
+      '/morvani/private/getMorvaniSys': ok({}),
+      '/vip/private/getUserMessage': ok({ vipLevel: 1 }),
+    },
+  },
+  {
+    address: 'pages/mine/myWalletConsump',
+    query: {},
+    replies: { '/my/private/moneyRecord': ok({ list: [{ id: 1, money: 5, recordType: 1, createTime: '2026-01-01 10:00:00' }] }) },
+  },
+  {
+    address: 'pages/mine/myWallet',
+    query: {},
+    replies: {
+      '/vip/private/getUserMessage': ok({ rmbBalance: 10, tbBalance: 2 }),
+      '/my/private/moneyRecord': ok({ list: [] }),
+    },
+  },
 ]
 
 beforeEach(() => {

@@ -67,6 +67,27 @@ function orderPictures(data: unknown, baseUrl: string): string[] {
   })
 }
 
+/** The pictures of the order's items. */
+function orderItemPictures(data: unknown, baseUrl: string): string[] {
+  const items = record(data).list
+  return (Array.isArray(items) ? items.map(record) : []).flatMap((item) => {
+    const thumbnail = text(item.thumbnail)
+    return thumbnail === null ? [] : [itemPicture(thumbnail, baseUrl)]
+  })
+}
+
+/** The pictures of a product list's first lines. */
+function listPictures(data: unknown, baseUrl: string): string[] {
+  return listOf(data)
+    .slice(0, FIRST_SCREEN_LINES.productLines)
+    .flatMap((line) => {
+      const thumbnail = text(line.thumbnail)
+      return thumbnail === null ? [] : [baseUrl + thumbnail]
+    })
+}
+
+const firstPage = (pageSize: number) => ({ pageNumber: 1, pageSize })
+
 export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   // The merchant list waits for the member's ratio in the page; asked for here at once, both
   // replies are there when the page wants them.
@@ -86,4 +107,19 @@ export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   ],
   // Sample content of its own: only its files to fetch.
   'pages/H5/HproductDetail/HproductDetail': () => [],
+  'pages/mine/orderDetail': (query) => [
+    { path: '/order/private/getOrderDetils', params: { orderNumber: query.orderNumber ?? '' }, pictures: orderItemPictures },
+  ],
+  'pages/worldwide/searchList': () => [{ path: '/index/public/indexSearch', params: { ...firstPage(10), type: 0, name: '' }, pictures: listPictures }],
+  'pages/goodDestiny/Publicgoods/Publicgoods': () => [{ path: '/publicWelfareZone/private/getProductList', params: firstPage(6) }],
+  'pages/goodDestiny/goodDestiny': () => [
+    { path: '/morvani/private/getMorvaniProductList', params: firstPage(10), pictures: listPictures },
+    { path: '/morvani/private/getMorvaniSys' },
+    { path: '/vip/private/getUserMessage' },
+  ],
+  'pages/mine/myWalletConsump': () => [{ path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: '', recordType: '' } }],
+  'pages/mine/myWallet': () => [
+    { path: '/vip/private/getUserMessage' },
+    { path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: 1, recordType: '' } },
+  ],
 }
