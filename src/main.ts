@@ -7,6 +7,7 @@ import '@/ui/theme.css'
 import App from './App.vue'
 import { styleSheetsReady } from '@/startup/styleSheets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { preloadFeedback } from '@/ui/feedback'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
 // leave its rejection unhandled on purpose, and it is no error of the app.
@@ -21,5 +22,9 @@ app.config.errorHandler = (error) => {
   if (isRequestFailure(error)) return
   console.error(error)
 }
-void styleSheetsReady().then(() => app.mount('#app'))
+void styleSheetsReady().then(() => {
+  app.mount('#app')
+  // After the page's own first requests have started: the first toast must not wait for it.
+  setTimeout(() => void preloadFeedback(), 0)
+})
 registerServiceWorker()

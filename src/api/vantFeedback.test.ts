@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { feedback, setFeedback } from '@/ui/feedback'
+import { feedback, preloadFeedback, setFeedback } from '@/ui/feedback'
 import { failure, scriptTransport } from '@/testing/transport'
 
 // Shown means on screen and not on its way out.
@@ -12,7 +12,8 @@ const shown = (selector: string) =>
 // Lets Vant's enter and leave transitions run their frames.
 const frames = () => vi.advanceTimersByTimeAsync(50)
 
-beforeEach(() => {
+beforeEach(async () => {
+  await preloadFeedback()
   vi.useFakeTimers()
   setFeedback(null)
 })
@@ -46,5 +47,15 @@ describe('the drawn loading indicator and toasts', () => {
     await frames()
     expect(shown('.app-toast')).toEqual([])
     expect(shown('.app-loading')).toHaveLength(1)
+  })
+
+  it('draws only what was asked for last when calls come before the toast is drawn', async () => {
+    feedback.showLoading()
+    feedback.hideLoading()
+    feedback.toast('第一条')
+    feedback.toast('第二条')
+    await frames()
+    expect(shown('.app-loading')).toEqual([])
+    expect(shown('.app-toast')).toEqual(['第二条'])
   })
 })

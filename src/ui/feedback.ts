@@ -1,5 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 
 /**
  * Toasts and the one loading indicator. They are separate Vant toast instances, so hiding the
@@ -11,28 +10,54 @@ export interface Feedback {
   hideLoading(): void
 }
 
-allowMultipleToast(true)
+type ToastKit = typeof import('./vantToast')
+
+let kitLoading: Promise<ToastKit> | null = null
+
+function toastKit(): Promise<ToastKit> {
+  kitLoading ??= import('./vantToast').then((kit) => {
+    kit.allowMultipleToast(true)
+    return kit
+  })
+  return kitLoading
+}
+
+/** Fetches the toast's chunk ahead, so that the first message shows without waiting for it. */
+export async function preloadFeedback(): Promise<void> {
+  await toastKit()
+}
 
 let loading: ToastWrapperInstance | null = null
 let lastToast: ToastWrapperInstance | null = null
+// Calls arrive before the toast's chunk may have: what counts is the state asked for last.
+let loadingWanted = false
+let toastsAsked = 0
 
 const vantFeedback: Feedback = {
   toast(text, options = {}) {
-    // One message at a time: a new toast replaces the previous one, never the indicator.
-    lastToast?.close()
+    const asked = ++toastsAsked
     const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-    lastToast = showToast({
-      message: text,
-      duration: options.duration ?? 2000,
-      ...(icon ? { type: icon } : {}),
-      className: 'app-toast',
+    void toastKit().then((kit) => {
+      // One message at a time: a new toast replaces the previous one, never the indicator.
+      if (asked !== toastsAsked) return
+      lastToast?.close()
+      lastToast = kit.showToast({
+        message: text,
+        duration: options.duration ?? 2000,
+        ...(icon ? { type: icon } : {}),
+        className: 'app-toast',
+      })
     })
   },
   showLoading() {
-    if (loading) return
-    loading = showLoadingToast({ forbidClick: true, duration: 0, className: 'app-loading' })
+    loadingWanted = true
+    void toastKit().then((kit) => {
+      if (!loadingWanted || loading) return
+      loading = kit.showLoadingToast({ forbidClick: true, duration: 0, className: 'app-loading' })
+    })
   },
   hideLoading() {
+    loadingWanted = false
     loading?.close()
     loading = null
   },
