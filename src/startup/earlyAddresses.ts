@@ -18,6 +18,9 @@ export const EARLY_ADDRESSES = [
   'pages/goodDestiny/goodDestiny',
   'pages/mine/myWalletConsump',
   'pages/mine/myWallet',
+  'pages/member/member',
+  'pages/worldwide/shopDetail',
+  'pages/commerce/shopDetail',
 ] as const
 
 export type EarlyAddress = (typeof EARLY_ADDRESSES)[number]

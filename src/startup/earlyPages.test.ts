@@ -106,6 +106,16 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
       '/my/private/moneyRecord': ok({ list: [] }),
     },
   },
+  { address: 'pages/member/member', query: {}, replies: { '/vip/private/getUserMessage': ok({ vipLevel: 0, proxyLevel: 0 }) } },
+  ...(['pages/worldwide/shopDetail', 'pages/commerce/shopDetail'] as const).map((address) => ({
+    address,
+    query: { merchantId: '3' },
+    replies: {
+      '/index/public/getMerchantDetils': ok({ detils: { merchantId: 3, merchantName: '店', merchantPresent: '介绍' }, appraisalCount: 0 }),
+      '/index/public/getUserLevel': ok({ ratio: 0.2 }),
+      '/index/public/getMerchantOrderListOrAppraisalList': ok({ list: [product(1)] }),
+    },
+  })),
 ]
 
 beforeEach(() => {

@@ -88,6 +88,15 @@ function listPictures(data: unknown, baseUrl: string): string[] {
 
 const firstPage = (pageSize: number) => ({ pageNumber: 1, pageSize })
 
+/** A merchant's record, the member's ratio and the first page of its products, which the page asks for once the ratio is in. */
+function merchantPage(merchantId: string, products: RequestParams): EarlyRequest[] {
+  return [
+    { path: '/index/public/getMerchantDetils', params: { merchantId } },
+    { path: '/index/public/getUserLevel' },
+    { path: '/index/public/getMerchantOrderListOrAppraisalList', params: products },
+  ]
+}
+
 export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   // The merchant list waits for the member's ratio in the page; asked for here at once, both
   // replies are there when the page wants them.
@@ -121,5 +130,13 @@ export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   'pages/mine/myWallet': () => [
     { path: '/vip/private/getUserMessage' },
     { path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: 1, recordType: '' } },
+  ],
+  // The agents' list is asked for only at some levels, once the profile is in.
+  'pages/member/member': () => [{ path: '/vip/private/getUserMessage' }],
+  'pages/worldwide/shopDetail': ({ merchantId = '' }) =>
+    merchantPage(merchantId, { ...firstPage(10), type: 1, merchantId, name: '', seeType: 1 }),
+  'pages/commerce/shopDetail': ({ merchantId = '' }) => [
+    ...merchantPage(merchantId, { ...firstPage(10), merchantId, type: 1, name: '', seeType: 1 }),
+    { path: '/index/public/getMerchantOrderListOrAppraisalList', params: { ...firstPage(10), merchantId, seeType: 2 } },
   ],
 }
