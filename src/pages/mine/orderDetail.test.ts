@@ -214,3 +214,20 @@ it('a refused load keeps the page title and shows an empty order', async () => {
   expect(pageTitle(page.entry)).toBe('订单详情')
   expect(page.wrapper.findAll('.goods-row')).toHaveLength(0)
 })
+
+describe('before the order is in', () => {
+  // Cards drawn empty would be pushed down as the express card and the payment choice appear.
+  it.each([
+    ['its reply', ok({ detils: detils(), list: items }), 3],
+    ['a failure', failure(500, '服务异常'), 0],
+  ])('draws no card until %s, then all at once', async (_, reply, cards) => {
+    net = scriptTransport({ [DETAIL]: reply })
+    net.hold(DETAIL)
+    page = await mountPage('pages/mine/orderDetail', { query: { orderNumber: 'T100' } })
+    expect(page.wrapper.findAll('.card')).toHaveLength(0)
+    net.release(DETAIL)
+    await flush()
+    expect(page.wrapper.findAll('.card').length).toBeGreaterThanOrEqual(cards)
+    expect(page.wrapper.find('.card.receipt').exists()).toBe(true)
+  })
+})
