@@ -219,7 +219,7 @@ describe('before the order is in', () => {
   // Cards drawn empty would be pushed down as the express card and the payment choice appear.
   it.each([
     ['its reply', ok({ detils: detils(), list: items }), 3],
-    ['a failure', failure(500, '服务异常'), 0],
+    ['a failure', failure('服务异常'), 0],
   ])('draws no card until %s, then all at once', async (_, reply, cards) => {
     net = scriptTransport({ [DETAIL]: reply })
     net.hold(DETAIL)
