@@ -21,6 +21,8 @@ export const EARLY_ADDRESSES = [
   'pages/member/member',
   'pages/worldwide/shopDetail',
   'pages/commerce/shopDetail',
+  'pages/worldwide/recharge',
+  'pages/commerce/commerce',
 ] as const
 
 export type EarlyAddress = (typeof EARLY_ADDRESSES)[number]

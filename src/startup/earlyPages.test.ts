@@ -116,6 +116,8 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
       '/index/public/getMerchantOrderListOrAppraisalList': ok({ list: [product(1)] }),
     },
   })),
+  { address: 'pages/worldwide/recharge', query: { couponId: '1', money: '100' }, replies: {} },
+  { address: 'pages/commerce/commerce', query: {}, replies: {} },
 ]
 
 beforeEach(() => {

@@ -139,4 +139,8 @@ export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
     ...merchantPage(merchantId, { ...firstPage(10), merchantId, type: 1, name: '', seeType: 1 }),
     { path: '/index/public/getMerchantOrderListOrAppraisalList', params: { ...firstPage(10), merchantId, seeType: 2 } },
   ],
+  // Drawn from its address alone: only its files to fetch.
+  'pages/worldwide/recharge': () => [],
+  // Its list waits for the phone's position, which only the page can ask for: only its files.
+  'pages/commerce/commerce': () => [],
 }
