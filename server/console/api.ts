@@ -9,6 +9,7 @@ import catalogueRoutes from './catalogueRoutes'
 import pictureRoutes from './pictureRoutes'
 import shopFrontRoutes from './shopFrontRoutes'
 import operatorRoutes from './operatorRoutes'
+import orderRoutes from './orderRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -45,4 +46,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(pictureRoutes)
   await app.register(shopFrontRoutes)
   await app.register(operatorRoutes)
+  await app.register(orderRoutes)
 }
