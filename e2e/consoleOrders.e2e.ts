@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test'
+import { runAdmin, withServiceDb } from './support'
+
+// The orders desk of the console against the real service and its demo shop: an orders operator
+// follows the dashboard's waiting count to the orders to ship, finds one by the buyer's phone,
+// reads its page and ships it; the phone's record of the order shows it shipped.
+
+test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+function makeOperator(name: string, role: string): string {
+  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
+  return lines[lines.length - 1].trim()
+}
+
+async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/admin/')
+  await page.getByPlaceholder('请输入操作员名称').fill(name)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('今日订单')).toBeVisible()
+}
+
+interface PaidOrder {
+  order_number: string
+  phone: string
+}
+
+test('an orders operator finds a paid order by the buyer\'s phone and ships it', async ({ page }) => {
+  const paid = withServiceDb((db) =>
+    db.prepare('select o.order_number, u.phone from orders o join users u on u.id = o.user_id where o.state = 2 and o.return_service = ? order by o.id limit 1').get('0') as PaidOrder | undefined,
+  )
+  expect(paid, 'the demo shop has an order to ship').toBeTruthy()
+  const { order_number: orderNumber, phone } = paid!
+  const operator = `orders-${Date.now() % 100000}`
+  await signInToConsole(page, operator, makeOperator(operator, 'orders'))
+
+  await page.getByText('待发货订单').click()
+  await expect(page).toHaveURL(/#\/orders\?state=2/)
+  await expect(page.locator('.el-table__row').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('orders-to-ship.png'), fullPage: true })
+
+  await page.getByPlaceholder('买家手机号或尾号').fill(phone.slice(-4))
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page).toHaveURL(new RegExp(`phone=${phone.slice(-4)}`))
+  await page.getByRole('link', { name: orderNumber }).click()
+  await expect(page.getByText(`订单 ${orderNumber} · 待发货`)).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('order-page.png'), fullPage: true })
+
+  await page.getByRole('button', { name: '发货' }).first().click()
+  const dialog = page.locator('.el-dialog')
+  await dialog.getByPlaceholder('如 顺丰速运').fill('顺丰速运')
+  await dialog.getByPlaceholder(`订单${orderNumber}的快递单号`).fill('SF2027010301')
+  await page.screenshot({ path: test.info().outputPath('ship-dialog.png') })
+  await dialog.getByRole('button', { name: '发货' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(`订单 ${orderNumber} · 已发货`)).toBeVisible()
+  await expect(page.getByText('顺丰速运 SF2027010301')).toBeVisible()
+
+  const stored = withServiceDb((db) => db.prepare('select state, express_delivery_number from orders where order_number = ?').get(orderNumber)) as { state: number; express_delivery_number: string }
+  expect(stored).toEqual({ state: 3, express_delivery_number: 'SF2027010301' })
+})
