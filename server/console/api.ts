@@ -10,6 +10,7 @@ import pictureRoutes from './pictureRoutes'
 import shopFrontRoutes from './shopFrontRoutes'
 import operatorRoutes from './operatorRoutes'
 import orderRoutes from './orderRoutes'
+import afterSaleRoutes from './afterSaleRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -47,4 +48,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(shopFrontRoutes)
   await app.register(operatorRoutes)
   await app.register(orderRoutes)
+  await app.register(afterSaleRoutes)
 }
