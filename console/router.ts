@@ -29,6 +29,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'front', component: () => import('./pages/ShopFront.vue'), meta: { area: 'catalogue', title: '首页与专区' } },
       { path: 'orders', component: () => import('./pages/OrderList.vue'), meta: { area: 'orders', title: '订单' } },
       { path: 'orders/:orderNumber', component: () => import('./pages/OrderDetail.vue'), meta: { area: 'orders', title: '订单详情' } },
+      { path: 'aftersales', component: () => import('./pages/AfterSaleList.vue'), meta: { area: 'orders', title: '售后' } },
       { path: 'operators', component: () => import('./pages/OperatorList.vue'), meta: { area: 'operators', title: '操作员' } },
       { path: 'audit', component: () => import('./pages/AuditList.vue'), meta: { area: 'audit', title: '操作记录' } },
       { path: 'password', component: () => import('./pages/PasswordPage.vue'), meta: { title: '修改密码' } },

@@ -59,3 +59,12 @@ test('an orders operator finds a paid order by the buyer\'s phone and ships it',
   const stored = withServiceDb((db) => db.prepare('select state, express_delivery_number from orders where order_number = ?').get(orderNumber)) as { state: number; express_delivery_number: string }
   expect(stored).toEqual({ state: 3, express_delivery_number: 'SF2027010301' })
 })
+
+test('the after-sale list opens on the requests waiting for a decision', async ({ page }) => {
+  const operator = `aftersale-${Date.now() % 100000}`
+  await signInToConsole(page, operator, makeOperator(operator, 'orders'))
+  await page.getByText('售后申请').click()
+  await expect(page).toHaveURL(/#\/aftersales/)
+  await expect(page.locator('.el-select__selected-item', { hasText: '待处理' }).first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('aftersales.png'), fullPage: true })
+})

@@ -171,3 +171,42 @@ export interface ShipResult {
   shipped: string[]
   refused: { orderNumber: string; message: string }[]
 }
+
+export interface AfterSaleRow {
+  id: number
+  orderNumber: string
+  merchantName: string
+  buyerPhone: string
+  kind: number
+  state: string
+  open: boolean
+  refund: string
+  refundAd: number
+  contact: string
+  depict: string
+  reason: string
+  returnAddress: string
+  returnCourier: string
+  createdAt: number
+  moves: { from: string; to: string; actor: string; at: number }[]
+}
+
+export interface ReturnAddress {
+  address: string
+  name: string
+  phone: string
+}
+
+/** After-sale states as the buyer's phone and the operators name them. */
+export const AFTER_SALE_STATES: { value: string; label: string }[] = [
+  { value: '0', label: '无' },
+  { value: '1', label: '申请仅退款' },
+  { value: '1.1', label: '已退款' },
+  { value: '1.2', label: '已拒绝退款' },
+  { value: '2', label: '申请退货' },
+  { value: '2.1', label: '已同意退货' },
+  { value: '2.2', label: '已拒绝退货' },
+  { value: '2.3', label: '买家已寄回' },
+  { value: '2.4', label: '已退货退款' },
+  { value: '2.5', label: '退货被拒收' },
+]
