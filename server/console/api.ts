@@ -11,6 +11,7 @@ import shopFrontRoutes from './shopFrontRoutes'
 import operatorRoutes from './operatorRoutes'
 import orderRoutes from './orderRoutes'
 import afterSaleRoutes from './afterSaleRoutes'
+import withdrawalRoutes from './withdrawalRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -49,4 +50,5 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(operatorRoutes)
   await app.register(orderRoutes)
   await app.register(afterSaleRoutes)
+  await app.register(withdrawalRoutes)
 }
