@@ -68,3 +68,30 @@ test('the after-sale list opens on the requests waiting for a decision', async (
   await expect(page.locator('.el-select__selected-item', { hasText: '待处理' }).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('aftersales.png'), fullPage: true })
 })
+
+test('a finance operator settles a waiting withdrawal from the dashboard\'s count', async ({ page }) => {
+  // A withdrawal as the phone leaves it once the member's money is held: waiting for the payout.
+  const id = withServiceDb((db) => {
+    const member = db.prepare('select id from users order by id limit 1').get() as { id: number }
+    const row = db
+      .prepare("insert into withdrawals (user_id, kind, amount_fen, ad, bank_name, bank_account, state, reason, created_at, decided_at) values (?, 'cash', 12300, 123, '中国工商银行', '6222020200112233445', 'pending', '', ?, null) returning id")
+      .get(member.id, Date.now()) as { id: number }
+    return row.id
+  })
+  const operator = `finance-${Date.now() % 100000}`
+  await signInToConsole(page, operator, makeOperator(operator, 'finance'))
+  await page.getByText('待处理提现').click()
+  await expect(page).toHaveURL(/#\/withdrawals\?state=pending/)
+  const row = page.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: '***************3445' }).filter({ hasText: '123.00' })
+  await expect(row).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('withdrawals.png'), fullPage: true })
+  await row.getByRole('button', { name: '已打款' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(`提现 #${id} 已标记为已打款`)).toBeVisible()
+  const stored = withServiceDb((db) => db.prepare('select state from withdrawals where id = ?').get(id)) as { state: string }
+  expect(stored.state).toBe('settled')
+
+  await page.getByRole('menuitem', { name: '退款' }).click()
+  await expect(page.getByRole('button', { name: '重试全部未完成' })).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('refunds.png'), fullPage: true })
+})

@@ -210,3 +210,32 @@ export const AFTER_SALE_STATES: { value: string; label: string }[] = [
   { value: '2.4', label: '已退货退款' },
   { value: '2.5', label: '退货被拒收' },
 ]
+
+export interface WithdrawalRow {
+  id: number
+  state: string
+  memberPhone: string
+  kind: string
+  amount: string
+  ad: number
+  bankName: string
+  card: string
+  reason: string
+  createdAt: number
+  decidedAt: number | null
+}
+
+export interface RefundRow {
+  id: number
+  state: 'pending' | 'refunded'
+  forNumber: string
+  afterSale: boolean
+  paymentId: string
+  provider: string
+  amount: string
+  reason: string
+  attempts: number
+  lastError: string
+  createdAt: number
+  refundedAt: number | null
+}
