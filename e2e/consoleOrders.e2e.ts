@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { runAdmin, withServiceDb } from './support'
+import { devices, expect, test, type Page } from '@playwright/test'
+import { runAdmin, servicePost, signInThroughUi, storedToken, withServiceDb } from './support'
 
 // The orders desk of the console against the real service and its demo shop: an orders operator
 // follows the dashboard's waiting count to the orders to ship, finds one by the buyer's phone,
@@ -60,13 +60,32 @@ test('an orders operator finds a paid order by the buyer\'s phone and ships it',
   expect(stored).toEqual({ state: 3, express_delivery_number: 'SF2027010301' })
 })
 
-test('the after-sale list opens on the requests waiting for a decision', async ({ page }) => {
+test('a refund asked for on the phone is agreed in the after-sale list and refunded', async ({ page, browser }) => {
+  const paid = withServiceDb((db) =>
+    db.prepare('select o.order_number, u.phone from orders o join users u on u.id = o.user_id where o.state = 2 and o.return_service = ? order by o.id desc limit 1').get('0') as PaidOrder | undefined,
+  )
+  expect(paid, 'the demo shop has a paid order').toBeTruthy()
+  const { order_number: orderNumber, phone } = paid!
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL: test.info().project.use.baseURL, locale: 'zh-CN' })
+  const member = await context.newPage()
+  await signInThroughUi(member, phone)
+  const asked = await servicePost(member.request, await storedToken(member), '/my/private/orderAfterSale', { orderNumber, returnService: 1, phone, depict: '拍错了' })
+  expect(asked.code, asked.msg).toBe(200)
+  await context.close()
+
   const operator = `aftersale-${Date.now() % 100000}`
   await signInToConsole(page, operator, makeOperator(operator, 'orders'))
   await page.getByText('售后申请').click()
   await expect(page).toHaveURL(/#\/aftersales/)
-  await expect(page.locator('.el-select__selected-item', { hasText: '待处理' }).first()).toBeVisible()
+  const row = page.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: orderNumber })
+  await expect(row).toContainText('申请仅退款')
   await page.screenshot({ path: test.info().outputPath('aftersales.png'), fullPage: true })
+  await row.getByRole('button', { name: '同意' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已同意并退款')).toBeVisible()
+  await expect(row).toHaveCount(0)
+  const stored = withServiceDb((db) => db.prepare('select a.state from after_sales a join orders o on o.id = a.order_id where o.order_number = ?').get(orderNumber)) as { state: string }
+  expect(stored.state).toBe('1.1')
 })
 
 test('a finance operator settles a waiting withdrawal from the dashboard\'s count', async ({ page }) => {
