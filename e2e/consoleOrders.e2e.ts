@@ -1,9 +1,10 @@
 import { devices, expect, test, type Page } from '@playwright/test'
-import { runAdmin, servicePost, signInThroughUi, storedToken, withServiceDb } from './support'
+import { addDefaultAddress, freshPhone, ordinaryProducts, runAdmin, servicePost, signInThroughUi, storedToken, withServiceDb } from './support'
 
-// The orders desk of the console against the real service and its demo shop: an orders operator
+// The console's daily work against the real service and its demo shop: an orders operator
 // follows the dashboard's waiting count to the orders to ship, finds one by the buyer's phone,
-// reads its page and ships it; the phone's record of the order shows it shipped.
+// reads its page and ships it; a refund a member asks for on the phone is agreed in the
+// after-sale list; a finance operator settles a waiting withdrawal.
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
@@ -61,15 +62,25 @@ test('an orders operator finds a paid order by the buyer\'s phone and ships it',
 })
 
 test('a refund asked for on the phone is agreed in the after-sale list and refunded', async ({ page, browser }) => {
-  const paid = withServiceDb((db) =>
-    db.prepare('select o.order_number, u.phone from orders o join users u on u.id = o.user_id where o.state = 2 and o.return_service = ? order by o.id desc limit 1').get('0') as PaidOrder | undefined,
-  )
-  expect(paid, 'the demo shop has a paid order').toBeTruthy()
-  const { order_number: orderNumber, phone } = paid!
+  // A fresh member of our own (the demo members' codes are rate-limited across the run) pays an order in the sandbox.
+  const phone = freshPhone()
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL: test.info().project.use.baseURL, locale: 'zh-CN' })
   const member = await context.newPage()
   await signInThroughUi(member, phone)
-  const asked = await servicePost(member.request, await storedToken(member), '/my/private/orderAfterSale', { orderNumber, returnService: 1, phone, depict: '拍错了' })
+  const token = await storedToken(member)
+  await addDefaultAddress(member.request, token)
+  const address = await servicePost<{ detils: { addressId: number } }>(member.request, token, '/car/private/getDelAddress')
+  const product = ordinaryProducts()[0]
+  const reply = await servicePost<{ orderNumber: string; data: Record<string, string | number> }>(member.request, token, '/order/private/payProduct', {
+    payType: 1, productId: product.productId, skuId: product.variants[0].skuId, amount: 1, addressId: address.data.detils.addressId,
+  })
+  expect(reply.code, reply.msg).toBe(200)
+  const orderNumber = reply.data.orderNumber
+  const confirm = await member.request.post('/tovalin-app/pay/sandbox/confirm', {
+    form: { provider: 'wxpay', orderInfo: JSON.stringify({ ...reply.data.data, timestamp: Number(reply.data.data.timestamp) }) },
+  })
+  expect(((await confirm.json()) as { code: number }).code).toBe(200)
+  const asked = await servicePost(member.request, token, '/my/private/orderAfterSale', { orderNumber, returnService: 1, phone, depict: '拍错了' })
   expect(asked.code, asked.msg).toBe(200)
   await context.close()
 
