@@ -50,7 +50,7 @@ export interface OrderListRow {
   tracking: string
 }
 
-/** Whether an operator sees buyers' phones whole; every other role sees them masked. */
+/** Whether an operator sees buyers' account phones whole; other roles see them masked (the delivery address's phone is always whole). */
 export interface Viewer {
   wholePhones: boolean
 }
@@ -118,7 +118,7 @@ export async function exportOrdersCsv(db: Kysely<Database>, now: number, viewer:
     .execute()
   const body = rows.map((r) => [
     r.order_number, ORDER_STATE_NAMES[Number(r.state)] ?? String(r.state), formatShopTime(Number(r.created_at)), phoneFor(viewer, r.phone), r.merchant_name,
-    r.receipt_person, phoneFor(viewer, r.receipt_phone), r.receipt_address, String(r.product_id), r.title, r.norm, String(r.amount), yuan(r.new_price_fen),
+    r.receipt_person, r.receipt_phone, r.receipt_address, String(r.product_id), r.title, r.norm, String(r.amount), yuan(r.new_price_fen),
     String(r.tb_price), yuan(r.line_cash), String(r.line_ad), yuan(r.cash_fen), String(r.ad_total), r.express_delivery, r.express_delivery_number,
   ])
   // A spreadsheet opens UTF-8 as such only with the byte-order mark.
@@ -169,7 +169,8 @@ export async function orderForConsole(db: Kysely<Database>, now: number, viewer:
   return {
     orderNumber: o.order_number, state: Number(o.state), returnService: o.return_service, buyerPhone: phoneFor(viewer, o.phone), merchantName: o.merchant_name,
     goods: yuan(o.goods_fen), freight: yuan(o.freight_fen), cash: yuan(o.cash_fen), ad: Number(o.ad_total), adDeduction: Number(o.ad_deduction),
-    receipt: { person: o.receipt_person, phone: phoneFor(viewer, o.receipt_phone), address: o.receipt_address },
+    // The delivery address stays whole: shipping needs it, whoever ships.
+    receipt: { person: o.receipt_person, phone: o.receipt_phone, address: o.receipt_address },
     courier: o.express_delivery, tracking: o.express_delivery_number,
     times: { created: Number(o.created_at), paid: o.paid_at, shipped: o.shipped_at, signed: o.signed_at, cancelled: o.cancelled_at },
     lines: lines.map((l) => ({
