@@ -59,6 +59,20 @@ test('an orders operator finds a paid order by the buyer\'s phone and ships it',
 
   const stored = withServiceDb((db) => db.prepare('select state, express_delivery_number from orders where order_number = ?').get(orderNumber)) as { state: number; express_delivery_number: string }
   expect(stored).toEqual({ state: 3, express_delivery_number: 'SF2027010301' })
+
+  // Two more chosen in the list and shipped at once, a tracking number each.
+  await page.goto('/admin/#/orders?state=2')
+  const rows = page.locator('.el-table__body-wrapper .el-table__row')
+  await expect(rows.first()).toBeVisible()
+  const chosen = [await rows.nth(0).getByRole('link').innerText(), await rows.nth(1).getByRole('link').innerText()]
+  for (const i of [0, 1]) await rows.nth(i).locator('.el-checkbox').click()
+  await page.getByRole('button', { name: '批量发货（2）' }).click()
+  await dialog.getByPlaceholder('如 顺丰速运').fill('中通快递')
+  for (const [i, n] of chosen.entries()) await dialog.getByPlaceholder(`订单${n}的快递单号`).fill(`ZT20270103${i}`)
+  await dialog.getByRole('button', { name: '发货' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已发货2个订单')).toBeVisible()
+  for (const n of chosen) await expect(page.getByRole('link', { name: n })).toHaveCount(0)
 })
 
 test('a refund asked for on the phone is agreed in the after-sale list and refunded', async ({ page, browser }) => {
