@@ -26,7 +26,7 @@ interface PaidOrder {
   phone: string
 }
 
-test('an orders operator finds a paid order by the buyer\'s phone and ships it', async ({ page }) => {
+test('an orders operator finds a paid order by the buyer\'s phone and ships it, then two more at once', async ({ page }) => {
   const paid = withServiceDb((db) =>
     db.prepare('select o.order_number, u.phone from orders o join users u on u.id = o.user_id where o.state = 2 and o.return_service = ? order by o.id limit 1').get('0') as PaidOrder | undefined,
   )
