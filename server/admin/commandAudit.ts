@@ -2,7 +2,7 @@ import type { AuditChange } from '../domain/audit'
 
 // What each changing command changed, for its audit record (written by runAdmin once the
 // command has succeeded, with the command line as the actor). Listing forms give null. The
-// commands that share a domain function with the console (operator, zone-rule) write their own
+// commands that share a domain function with the console (operator, zone-rule, ship) write their own
 // records there, with the fields before and after.
 
 type Describe = (args: readonly string[]) => AuditChange | null
@@ -35,7 +35,6 @@ const COMMANDS: Record<string, Describe> = {
   release: (args) => (args[0] === '--withdraw' ? { action: 'release.withdraw', objectType: 'release', objectId: 'newest' } : { action: 'release.publish', objectType: 'release', objectId: args[0] ?? '', after: { address: args[1] ?? '' } }),
   'settle-month': one('adZone.settleMonth', 'month', ['month']),
   settle: one('withdrawal.settle', 'withdrawal', ['id']),
-  ship: one('order.ship', 'order', ['order', 'courier', 'tracking']),
 }
 
 /** The audit change a command run made, or null for a command that only lists. */

@@ -1,18 +1,15 @@
 import { refuseAfterSale } from '../domain/afterSale'
 import { yuanText } from '../domain/money'
+import { readRefusalReason } from '../domain/refusalReason'
 import { refuseWithdrawal, WithdrawalStateError } from '../domain/withdrawals'
 import { type AdminContext, AdminError, readId } from './types'
 
 export const summary =
   'refuse ID REASON | refuse ORDER REASON   refuse a pending withdrawal (its money and AD go back to the user), or an order\'s after-sale request (1.2, 2.2 or 2.5)'
 
-const MAX_REASON = 255
-
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length < 2) throw new AdminError('usage: refuse ID REASON | refuse ORDER REASON')
-  const reason = args.slice(1).join(' ').trim()
-  if (reason === '') throw new AdminError('the reason must not be empty')
-  if ([...reason].length > MAX_REASON) throw new AdminError(`the reason takes at most ${MAX_REASON} characters`)
+  const reason = readRefusalReason(args.slice(1).join(' '))
   // Order numbers are long (22 digits), withdrawal ids short: an order of that number decides.
   const order = await db.selectFrom('orders').select('id').where('order_number', '=', args[0]).executeTakeFirst()
   if (order) {

@@ -52,10 +52,10 @@ describe.each(dialects)('operators: ship and orders (%s)', (dialect) => {
   })
 
   it.each([
-    ['an unknown order', async () => ['20250101000000000001', '顺丰', 'SF1'], /no order 20250101000000000001/],
-    ['an unpaid order', async () => [await order(), '顺丰', 'SF1'], /is unpaid: only a paid order/],
+    ['an unknown order', async () => ['20250101000000000001', '顺丰', 'SF1'], /订单不存在：20250101000000000001/],
+    ['an unpaid order', async () => [await order(), '顺丰', 'SF1'], /待付款，只有待发货的订单可以发货/],
     ['a missing tracking number', async () => [await paidOrder(), '顺丰'], /usage: ship ORDER COURIER TRACKING/],
-    ['a blank courier', async () => [await paidOrder(), ' ', 'SF1'], /must not be empty/],
+    ['a blank courier', async () => [await paidOrder(), ' ', 'SF1'], /快递公司和快递单号不能为空/],
   ])('refuses %s', async (_name, args, message) => {
     await expect(ship.run(await args(), ctx)).rejects.toThrow(message)
   })
@@ -63,7 +63,7 @@ describe.each(dialects)('operators: ship and orders (%s)', (dialect) => {
   it('refuses to ship an order twice', async () => {
     const orderNumber = await paidOrder()
     await ship.run([orderNumber, '顺丰', 'SF1'], ctx)
-    await expect(ship.run([orderNumber, '圆通', 'YT2'], ctx)).rejects.toThrow(/is shipped/)
+    await expect(ship.run([orderNumber, '圆通', 'YT2'], ctx)).rejects.toThrow(/已发货，只有待发货的订单可以发货/)
   })
 
   it('lists orders, filtered by state', async () => {

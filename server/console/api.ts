@@ -9,6 +9,9 @@ import catalogueRoutes from './catalogueRoutes'
 import pictureRoutes from './pictureRoutes'
 import shopFrontRoutes from './shopFrontRoutes'
 import operatorRoutes from './operatorRoutes'
+import orderRoutes from './orderRoutes'
+import afterSaleRoutes from './afterSaleRoutes'
+import withdrawalRoutes from './withdrawalRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -45,4 +48,7 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(pictureRoutes)
   await app.register(shopFrontRoutes)
   await app.register(operatorRoutes)
+  await app.register(orderRoutes)
+  await app.register(afterSaleRoutes)
+  await app.register(withdrawalRoutes)
 }

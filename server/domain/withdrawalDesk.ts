@@ -1,0 +1,115 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
+import { recordAudit, type Actor } from './audit'
+import { maskedAccount } from './bankCards'
+import { refundPending } from './handOffs'
+import { fenToYuan } from './money'
+import { paymentProvider } from './payments'
+import { readRefusalReason } from './refusalReason'
+import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError, type WithdrawalRow } from './withdrawals'
+
+// The finance desk: withdrawals by state, settled or refused through the same functions as
+// `settle` and `refuse` (with their words on a refusal), and the refunds owed through payment
+// providers with their progress, retried as `refunds --retry` does. Each decision is on record.
+
+const yuan = (fen: number): string => fenToYuan(Number(fen)).toFixed(2)
+
+export interface WithdrawalListRow {
+  id: number
+  state: string
+  memberPhone: string
+  kind: string
+  amount: string
+  ad: number
+  bankName: string
+  /** As much of the card number as the member's own phone shows. */
+  card: string
+  reason: string
+  createdAt: number
+  decidedAt: number | null
+}
+
+export async function listWithdrawalsForConsole(db: Kysely<Database>, state: string | undefined, page: number, pageSize: number): Promise<{ total: number; list: WithdrawalListRow[] }> {
+  let query = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id')
+  if (state) query = query.where('w.state', '=', state)
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['w.id', 'w.state', 'u.phone', 'w.kind', 'w.amount_fen', 'w.ad', 'w.bank_name', 'w.bank_account', 'w.reason', 'w.created_at', 'w.decided_at'])
+    .orderBy('w.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, state: r.state, memberPhone: r.phone, kind: r.kind, amount: yuan(r.amount_fen), ad: Number(r.ad), bankName: r.bank_name, card: maskedAccount(r.bank_account),
+      reason: r.reason, createdAt: Number(r.created_at), decidedAt: r.decided_at,
+    })),
+  }
+}
+
+async function deciding(work: () => Promise<WithdrawalRow>): Promise<WithdrawalRow> {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof WithdrawalStateError) throw new ServiceError(error.message, /^no withdrawal/.test(error.message) ? 404 : 409)
+    throw error
+  }
+}
+
+export async function settleByOperator(db: Kysely<Database>, actor: Actor, id: number, now: number): Promise<WithdrawalRow> {
+  const withdrawal = await deciding(() => settleWithdrawal(db, id, now))
+  await recordAudit(db, actor, { action: 'withdrawal.settle', objectType: 'withdrawal', objectId: id, before: { state: 'pending' }, after: { state: withdrawal.state } }, now)
+  return withdrawal
+}
+
+export async function refuseWithdrawalByOperator(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<WithdrawalRow> {
+  const clean = readRefusalReason(reason)
+  const withdrawal = await deciding(() => refuseWithdrawal(db, id, clean, now))
+  await recordAudit(db, actor, { action: 'withdrawal.refuse', objectType: 'withdrawal', objectId: id, before: { state: 'pending' }, after: { state: withdrawal.state, reason: clean } }, now)
+  return withdrawal
+}
+
+export interface RefundListRow {
+  id: number
+  /** 'pending' until the provider confirms, then 'refunded'. */
+  state: 'pending' | 'refunded'
+  /** The order or top-up the payment was for. */
+  forNumber: string
+  afterSale: boolean
+  paymentId: string
+  provider: string
+  amount: string
+  reason: string
+  attempts: number
+  lastError: string
+  createdAt: number
+  refundedAt: number | null
+}
+
+export async function listRefundsForConsole(db: Kysely<Database>, onlyPending: boolean, page: number, pageSize: number): Promise<{ total: number; list: RefundListRow[] }> {
+  let query = db.selectFrom('payment_refunds as r').innerJoin('payments as p', 'p.id', 'r.payment_id').leftJoin('orders as o', 'o.id', 'p.order_id').leftJoin('recharges as c', 'c.id', 'p.recharge_id')
+  if (onlyPending) query = query.where('r.refunded_at', 'is', null)
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['r.id', 'r.payment_id', 'r.provider', 'r.amount_fen', 'r.reason', 'r.created_at', 'r.refunded_at', 'r.attempts', 'r.last_error', 'r.after_sale_id', 'o.order_number', 'c.recharge_number'])
+    .orderBy('r.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, state: r.refunded_at === null ? 'pending' : 'refunded', forNumber: r.order_number ?? r.recharge_number ?? '', afterSale: r.after_sale_id !== null, paymentId: r.payment_id,
+      provider: r.provider, amount: yuan(r.amount_fen), reason: r.reason, attempts: Number(r.attempts), lastError: r.last_error, createdAt: Number(r.created_at), refundedAt: r.refunded_at,
+    })),
+  }
+}
+
+/** Asks the providers again for the refunds still owed (one payment's, or all). */
+export async function retryRefunds(db: Kysely<Database>, demo: boolean, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
+  const outcome = await refundPending(db, await paymentProvider(db, demo), now, paymentId)
+  await recordAudit(db, actor, { action: 'refund.retry', objectType: 'refund', objectId: paymentId ?? 'pending', after: { refunded: outcome.refunded, failed: outcome.failed } }, now)
+  return { refunded: outcome.refunded, failed: outcome.failed }
+}
