@@ -1,151 +1,157 @@
+import type { OperationName, OperationParams, OperationPath, OperationReply } from '@rulebook/operations'
 import { requests } from './requests'
-import type { RequestParams } from './types'
+import type { ApiResponse } from './types'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
- * The type argument names the shape of `data` the calling page reads.
+ * Each line's path, fields and reply come from the operations table. Until every page reads the
+ * declared reply, a page may still name the shape of `data` it reads.
  */
-type Reply = Record<string, unknown>
+type Call<N extends OperationName> = <T = OperationReply<N>>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
+
+function operation<N extends OperationName>(path: OperationPath<N>): Call<N> {
+  return ((params?: OperationParams<N>) => requests(path, params)) as Call<N>
+}
 
 /** none */
-export const getAppVersion = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getAppVersion', params)
+export const getAppVersion = operation<'getAppVersion'>('/index/public/getAppVersion')
 /** none */
-export const getUserLevel = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getUserLevel', params)
+export const getUserLevel = operation<'getUserLevel'>('/index/public/getUserLevel')
 /** none */
-export const getIndexOne = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getIndexOne', params)
+export const getIndexOne = operation<'getIndexOne'>('/index/public/getIndexOne')
 /** `pageNumber`, `pageSize`, `type` */
-export const getIndexTwo = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getIndexTwo', params)
+export const getIndexTwo = operation<'getIndexTwo'>('/index/public/getIndexTwo')
 /** `pageNumber`, `pageSize`, `typeId` */
-export const getMerchantByTypeId = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getMerchantByTypeId', params)
+export const getMerchantByTypeId = operation<'getMerchantByTypeId'>('/index/public/getMerchantByTypeId')
 /** `merchantId` */
-export const getMerchantDetils = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getMerchantDetils', params)
+export const getMerchantDetils = operation<'getMerchantDetils'>('/index/public/getMerchantDetils')
 /** `pageNumber`, `pageSize`, `activityId` */
-export const getActivity = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getActivity', params)
+export const getActivity = operation<'getActivity'>('/index/public/getActivity')
 /** `pageNumber`, `pageSize`, `type`, `name` */
-export const indexSearch = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/indexSearch', params)
+export const indexSearch = operation<'indexSearch'>('/index/public/indexSearch')
 /** `productId` */
-export const getProductDetils = <T = Reply>(params?: RequestParams) => requests<T>('/index/private/getProductDetils', params)
+export const getProductDetils = operation<'getProductDetils'>('/index/private/getProductDetils')
 /** `pageNumber`, `pageSize`, `province`, `merchantName`, `city` */
-export const getCommerceList = <T = Reply>(params?: RequestParams) => requests<T>('/loacl/public/getLoaclMerchantList', params)
+export const getCommerceList = operation<'getCommerceList'>('/loacl/public/getLoaclMerchantList')
 /** `pageNumber`, `pageSize`, `type`, `merchantId`, `name`, `seeType` */
-export const getMerchantOrderListOrAppraisalList = <T = Reply>(params?: RequestParams) => requests<T>('/index/public/getMerchantOrderListOrAppraisalList', params)
+export const getMerchantOrderListOrAppraisalList = operation<'getMerchantOrderListOrAppraisalList'>('/index/public/getMerchantOrderListOrAppraisalList')
 /** `productId`, `skuId`, `amount`, `productCategory` */
-export const addCar = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/addCar', params)
+export const addCar = operation<'addCar'>('/car/private/addCar')
 /** none */
-export const carDetils = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/carDetils', params)
+export const carDetils = operation<'carDetils'>('/car/private/carDetils')
 /** `carId`, `amount` */
-export const updateCarAmount = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/updateCarAmount', params)
+export const updateCarAmount = operation<'updateCarAmount'>('/car/private/updateCarAmount')
 /** `carIds` */
-export const deleteCar = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/deleteCar', params)
+export const deleteCar = operation<'deleteCar'>('/car/private/deleteCar')
 /** none */
-export const getDelAddress = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/getDelAddress', params)
+export const getDelAddress = operation<'getDelAddress'>('/car/private/getDelAddress')
 /** `province`, `city`, `county`, `address`, `personName`, `personPhone`, `ifDel` */
-export const addAddress = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/addAddress', params)
+export const addAddress = operation<'addAddress'>('/car/private/addAddress')
 /** `province`, `city`, `county`, `address`, `personName`, `personPhone`, `addressId`, `ifDel` */
-export const updateAddress = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/updateAddress', params)
+export const updateAddress = operation<'updateAddress'>('/car/private/updateAddress')
 /** none */
-export const updateAddressDel = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/updateAddressDel', params)
+export const updateAddressDel = operation<'updateAddressDel'>('/car/private/updateAddressDel')
 /** `addressId` */
-export const deleteAddress = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/deleteAddress', params)
+export const deleteAddress = operation<'deleteAddress'>('/car/private/deleteAddress')
 /** none */
-export const getAddressList = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/getAddressList', params)
+export const getAddressList = operation<'getAddressList'>('/car/private/getAddressList')
 /** `addressId` */
-export const selectOneAddress = <T = Reply>(params?: RequestParams) => requests<T>('/car/private/selectOneAddress', params)
+export const selectOneAddress = operation<'selectOneAddress'>('/car/private/selectOneAddress')
 /** `pageNumber`, `pageSize` */
-export const getRechargeRecord = <T = Reply>(params?: RequestParams) => requests<T>('/index/private/getRechargeRecord', params)
+export const getRechargeRecord = operation<'getRechargeRecord'>('/index/private/getRechargeRecord')
 /** none */
-export const getPhoneCostCoupon = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/getPhoneCostCoupon', params)
+export const getPhoneCostCoupon = operation<'getPhoneCostCoupon'>('/order/private/getPhoneCostCoupon')
 /** `couponId`, `phone`, `payType` */
-export const payPhoneRecharge = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payPhoneRecharge', params)
+export const payPhoneRecharge = operation<'payPhoneRecharge'>('/order/private/payPhoneRecharge')
 /** none */
-export const payMargin = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payMargin', params)
+export const payMargin = operation<'payMargin'>('/order/private/payMargin')
 /** `addressId`, `carIds`, `payType` */
-export const payProductByCar = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProductByCar', params)
+export const payProductByCar = operation<'payProductByCar'>('/order/private/payProductByCar')
 /** `payType`, `productId`, `skuId`, `amount`, `addressId` */
-export const payProduct = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/payProduct', params)
+export const payProduct = operation<'payProduct'>('/order/private/payProduct')
 /** `pageNumber`, `pageSize`, `orderStatue`, `searchName` */
-export const orderList = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderList', params)
+export const orderList = operation<'orderList'>('/my/private/orderList')
 /** `orderNumber`, `payType` */
-export const initiatePayment = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/initiatePayment', params)
+export const initiatePayment = operation<'initiatePayment'>('/my/private/initiatePayment')
 /** `orderNumber` */
-export const orderCancel = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderCancel', params)
+export const orderCancel = operation<'orderCancel'>('/my/private/orderCancel')
 /** `orderNumber` */
-export const orderConfirm = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderConfirm', params)
+export const orderConfirm = operation<'orderConfirm'>('/my/private/orderConfirm')
 /** `orderNumber`, `returnService`, `phone`, `depict` */
-export const orderAfterSale = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderAfterSale', params)
+export const orderAfterSale = operation<'orderAfterSale'>('/my/private/orderAfterSale')
 /** `newPhone`, `code` */
-export const updatePhone = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/updatePhone', params)
+export const updatePhone = operation<'updatePhone'>('/my/private/updatePhone')
 /** `orderNumber` */
-export const getOrderDetils = <T = Reply>(params?: RequestParams) => requests<T>('/order/private/getOrderDetils', params)
+export const getOrderDetils = operation<'getOrderDetils'>('/order/private/getOrderDetils')
 /** `orderNumber`, `imageUrl`, `fraction`, `opinion` */
-export const orderAppraisal = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/orderAppraisal', params)
+export const orderAppraisal = operation<'orderAppraisal'>('/my/private/orderAppraisal')
 /** `name` or `headimage` */
-export const updateUserMessage = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/updateUserMessage', params)
+export const updateUserMessage = operation<'updateUserMessage'>('/my/private/updateUserMessage')
 /** none */
-export const getPhoneCouponList = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/getPhoneCouponList', params)
+export const getPhoneCouponList = operation<'getPhoneCouponList'>('/my/private/getPhoneCouponList')
 /** none */
-export const getBankList = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/getBankList', params)
+export const getBankList = operation<'getBankList'>('/my/private/getBankList')
 /** `bankName`, `bankAccount` */
-export const addBank = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/addBank', params)
+export const addBank = operation<'addBank'>('/my/private/addBank')
 /** `bankName`, `bankAccount`, `bankId` */
-export const updateBank = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/updateBank', params)
+export const updateBank = operation<'updateBank'>('/my/private/updateBank')
 /** `bankId` */
-export const deleteBank = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/deleteBank', params)
+export const deleteBank = operation<'deleteBank'>('/my/private/deleteBank')
 /** `pageNumber`, `pageSize`, `moenyType`, `recordType` */
-export const moneyRecord = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/moneyRecord', params)
+export const moneyRecord = operation<'moneyRecord'>('/my/private/moneyRecord')
 /** `money`, `payType` */
-export const rmbBalanceAdd = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/rmbBalanceAdd', params)
+export const rmbBalanceAdd = operation<'rmbBalanceAdd'>('/my/private/rmbBalanceAdd')
 /** `money`, `bankName`, `bankAccount`, `timestamp`, `sign` */
-export const rmbBalanceTixian = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/rmbBalanceTixian', params)
+export const rmbBalanceTixian = operation<'rmbBalanceTixian'>('/my/private/rmbBalanceTixian')
 /** `bankName`, `bankAccount`, `timestamp`, `sign` */
-export const cautionMoneyTixian = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/cautionMoneyTixian', params)
+export const cautionMoneyTixian = operation<'cautionMoneyTixian'>('/my/private/cautionMoneyTixian')
 /** `orderNumber` */
-export const getOrderAfterSaleDetils = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/getOrderAfterSaleDetils', params)
+export const getOrderAfterSaleDetils = operation<'getOrderAfterSaleDetils'>('/my/private/getOrderAfterSaleDetils')
 /** `orderNumber`, `expressDelivery`, `expressDeliveryNumber` */
-export const saveOrderAfterExpress = <T = Reply>(params?: RequestParams) => requests<T>('/my/private/saveOrderAfterExpress', params)
+export const saveOrderAfterExpress = operation<'saveOrderAfterExpress'>('/my/private/saveOrderAfterExpress')
 /** none */
-export const getUserMessage = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getUserMessage', params)
+export const getUserMessage = operation<'getUserMessage'>('/vip/private/getUserMessage')
 /** `invitationCode`, `type`, `province`, `city`, `county` */
-export const upgradeVipOne = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipOne', params)
+export const upgradeVipOne = operation<'upgradeVipOne'>('/vip/private/upgradeVipOne')
 /** `pageNumber`, `pageSize` */
-export const getSubordinateList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getSubordinateList', params)
+export const getSubordinateList = operation<'getSubordinateList'>('/vip/private/getSubordinateList')
 /** `payType` */
-export const upgradeVipTwo = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipTwo', params)
+export const upgradeVipTwo = operation<'upgradeVipTwo'>('/vip/private/upgradeVipTwo')
 /** `imageUrl`, `recommendProduct`, `recommendReason` */
-export const addRecommendProduct = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/addRecommendProduct', params)
+export const addRecommendProduct = operation<'addRecommendProduct'>('/vip/private/addRecommendProduct')
 /** `pageNumber`, `pageSize` */
-export const getRecommendProductList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getRecommendProductList', params)
+export const getRecommendProductList = operation<'getRecommendProductList'>('/vip/private/getRecommendProductList')
 /** `pageNumber`, `pageSize` */
-export const getRecommendProductRecords = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getRecommendProductRecords', params)
+export const getRecommendProductRecords = operation<'getRecommendProductRecords'>('/vip/private/getRecommendProductRecords')
 /** `payType` */
-export const upgradeVipFore = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/upgradeVipFore', params)
+export const upgradeVipFore = operation<'upgradeVipFore'>('/vip/private/upgradeVipFore')
 /** `pageNumber`, `pageSize` */
-export const getProxyUserList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getProxyUserList', params)
+export const getProxyUserList = operation<'getProxyUserList'>('/vip/private/getProxyUserList')
 /** `phone`, `type` */
-export const sendPhoneCode = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/sendPhoneCode', params)
+export const sendPhoneCode = operation<'sendPhoneCode'>('/login/public/sendPhoneCode')
 /** none */
-export const register = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/register', params)
+export const register = operation<'register'>('/login/public/register')
 /** `phone`, `type`, `code` */
-export const login = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/login', params)
+export const login = operation<'login'>('/login/public/login')
 /** none */
-export const quit = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/quit', params)
+export const quit = operation<'quit'>('/login/public/quit')
 /** none */
-export const forgetPassword = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/forgetPassword', params)
+export const forgetPassword = operation<'forgetPassword'>('/login/public/forgetPassword')
 /** `pageNumber`, `pageSize` */
-export const getMorvaniProductList = <T = Reply>(params?: RequestParams) => requests<T>('/morvani/private/getMorvaniProductList', params)
+export const getMorvaniProductList = operation<'getMorvaniProductList'>('/morvani/private/getMorvaniProductList')
 /** none */
-export const getMorvaniSys = <T = Reply>(params?: RequestParams) => requests<T>('/morvani/private/getMorvaniSys', params)
+export const getMorvaniSys = operation<'getMorvaniSys'>('/morvani/private/getMorvaniSys')
 /** `pageNumber`, `pageSize` */
-export const getProductList = <T = Reply>(params?: RequestParams) => requests<T>('/publicWelfareZone/private/getProductList', params)
+export const getProductList = operation<'getProductList'>('/publicWelfareZone/private/getProductList')
 /** `productId`, `userName`, `contactNumber`, `idCardNumber`, `idCarda`, `idCardb`, `workImage`, `skuId`, `merchantId` */
-export const applyProduct = <T = Reply>(params?: RequestParams) => requests<T>('/publicWelfareZone/private/applyProduct', params)
+export const applyProduct = operation<'applyProduct'>('/publicWelfareZone/private/applyProduct')
 /** `pageNumber`, `pageSize` */
-export const getApplyList = <T = Reply>(params?: RequestParams) => requests<T>('/publicWelfareZone/private/getApplyList', params)
+export const getApplyList = operation<'getApplyList'>('/publicWelfareZone/private/getApplyList')
 /** `applyId` */
-export const getaddCar = <T = Reply>(params?: RequestParams) => requests<T>('/publicWelfareZone/private/addCar', params)
+export const getaddCar = operation<'getaddCar'>('/publicWelfareZone/private/addCar')
 /** none */
-export const getServerPhone = <T = Reply>(params?: RequestParams) => requests<T>('/login/public/getServerPhone', params)
+export const getServerPhone = operation<'getServerPhone'>('/login/public/getServerPhone')
 /** `pageNumber`, `pageSize`, `type`, `phone` */
-export const getADOrderList = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/getADOrderList', params)
+export const getADOrderList = operation<'getADOrderList'>('/vip/private/getADOrderList')
 /** `orderNumber`, `type` */
-export const updateADOrderShipType = <T = Reply>(params?: RequestParams) => requests<T>('/vip/private/updateADOrderShipType', params)
+export const updateADOrderShipType = operation<'updateADOrderShipType'>('/vip/private/updateADOrderShipType')
