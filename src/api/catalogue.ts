@@ -1,13 +1,16 @@
-import type { OperationName, OperationParams, OperationPath, OperationReply } from '@rulebook/operations'
+import type { OperationName, OperationParams, OperationPath, OperationReply, Untyped } from '@rulebook/operations'
 import { requests } from './requests'
 import type { ApiResponse } from './types'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
- * Each line's path, fields and reply come from the operations table. Until every page reads the
- * declared reply, a page may still name the shape of `data` it reads.
+ * Each line's path, fields and reply come from the operations table. An operation whose reply
+ * the table does not declare yet lets the calling page name the shape of `data` it reads; one
+ * it declares returns that shape and no other.
  */
-type Call<N extends OperationName> = <T = OperationReply<N>>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
+type Call<N extends OperationName> = [Untyped] extends [OperationReply<N>]
+  ? <T = Untyped>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
+  : (params?: OperationParams<N>) => Promise<ApiResponse<OperationReply<N>>>
 
 function operation<N extends OperationName>(path: OperationPath<N>): Call<N> {
   return ((params?: OperationParams<N>) => requests(path, params)) as Call<N>
