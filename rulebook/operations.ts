@@ -109,9 +109,15 @@ export interface ProductDetails {
   dikoubili: number
 }
 
+/** `getUserLevel`: the AD share the lists show, and the level it is for (0 when signed out). */
+export interface UserLevel {
+  ratio: number
+  vipLevel: number
+}
+
 export interface Operations {
   getAppVersion: { path: '/index/public/getAppVersion'; params: NoParams; reply: Untyped }
-  getUserLevel: { path: '/index/public/getUserLevel'; params: NoParams; reply: Untyped }
+  getUserLevel: { path: '/index/public/getUserLevel'; params: NoParams; reply: UserLevel }
   getIndexOne: { path: '/index/public/getIndexOne'; params: NoParams; reply: FrontPage }
   getIndexTwo: { path: '/index/public/getIndexTwo'; params: { pageNumber?: Field; pageSize?: Field; type?: Field }; reply: MerchantCards }
   getMerchantByTypeId: { path: '/index/public/getMerchantByTypeId'; params: { pageNumber?: Field; pageSize?: Field; typeId?: Field }; reply: MerchantCards }

@@ -82,7 +82,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Signed out counts as level 0, so that the lists still show the AD share a member would get.
   app.post('/public/getUserLevel', async (request) => {
     const vipLevel = request.member?.vipLevel ?? 0
-    return ok({ ratio: ratioForLevel(vipLevel), vipLevel })
+    return ok<OperationReply<'getUserLevel'>>({ ratio: ratioForLevel(vipLevel), vipLevel })
   })
 
   app.post('/public/getIndexTwo', { schema: merchantCardsSchema }, async (request) => {
