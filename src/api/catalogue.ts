@@ -4,157 +4,154 @@ import type { ApiResponse } from './types'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
- * Each line's path, fields and reply come from the operations table. An operation whose reply
- * the table does not declare yet lets the calling page name the shape of `data` it reads; one
- * it declares returns that shape and no other.
+ * Each line's path (held to the table by `satisfies`), fields and reply come from the operations
+ * table. An operation whose reply the table does not declare yet lets the calling page name the
+ * shape of `data` it reads; one it declares returns that shape and no other. The lines stay plain
+ * calls of `requests`, which the start-up chunk carries at no cost over untyped ones.
  */
 type Call<N extends OperationName> = [Untyped] extends [OperationReply<N>]
   ? <T = Untyped>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
   : (params?: OperationParams<N>) => Promise<ApiResponse<OperationReply<N>>>
 
-function operation<N extends OperationName>(path: OperationPath<N>): Call<N> {
-  return ((params?: OperationParams<N>) => requests(path, params)) as Call<N>
-}
-
 /** none */
-export const getAppVersion = operation<'getAppVersion'>('/index/public/getAppVersion')
+export const getAppVersion: Call<'getAppVersion'> = (params) => requests<never>('/index/public/getAppVersion' satisfies OperationPath<'getAppVersion'>, params)
 /** none */
-export const getUserLevel = operation<'getUserLevel'>('/index/public/getUserLevel')
+export const getUserLevel: Call<'getUserLevel'> = (params) => requests<never>('/index/public/getUserLevel' satisfies OperationPath<'getUserLevel'>, params)
 /** none */
-export const getIndexOne = operation<'getIndexOne'>('/index/public/getIndexOne')
+export const getIndexOne: Call<'getIndexOne'> = (params) => requests<never>('/index/public/getIndexOne' satisfies OperationPath<'getIndexOne'>, params)
 /** `pageNumber`, `pageSize`, `type` */
-export const getIndexTwo = operation<'getIndexTwo'>('/index/public/getIndexTwo')
+export const getIndexTwo: Call<'getIndexTwo'> = (params) => requests<never>('/index/public/getIndexTwo' satisfies OperationPath<'getIndexTwo'>, params)
 /** `pageNumber`, `pageSize`, `typeId` */
-export const getMerchantByTypeId = operation<'getMerchantByTypeId'>('/index/public/getMerchantByTypeId')
+export const getMerchantByTypeId: Call<'getMerchantByTypeId'> = (params) => requests<never>('/index/public/getMerchantByTypeId' satisfies OperationPath<'getMerchantByTypeId'>, params)
 /** `merchantId` */
-export const getMerchantDetils = operation<'getMerchantDetils'>('/index/public/getMerchantDetils')
+export const getMerchantDetils: Call<'getMerchantDetils'> = (params) => requests<never>('/index/public/getMerchantDetils' satisfies OperationPath<'getMerchantDetils'>, params)
 /** `pageNumber`, `pageSize`, `activityId` */
-export const getActivity = operation<'getActivity'>('/index/public/getActivity')
+export const getActivity: Call<'getActivity'> = (params) => requests<never>('/index/public/getActivity' satisfies OperationPath<'getActivity'>, params)
 /** `pageNumber`, `pageSize`, `type`, `name` */
-export const indexSearch = operation<'indexSearch'>('/index/public/indexSearch')
+export const indexSearch: Call<'indexSearch'> = (params) => requests<never>('/index/public/indexSearch' satisfies OperationPath<'indexSearch'>, params)
 /** `productId` */
-export const getProductDetils = operation<'getProductDetils'>('/index/private/getProductDetils')
+export const getProductDetils: Call<'getProductDetils'> = (params) => requests<never>('/index/private/getProductDetils' satisfies OperationPath<'getProductDetils'>, params)
 /** `pageNumber`, `pageSize`, `province`, `merchantName`, `city` */
-export const getCommerceList = operation<'getCommerceList'>('/loacl/public/getLoaclMerchantList')
+export const getCommerceList: Call<'getCommerceList'> = (params) => requests<never>('/loacl/public/getLoaclMerchantList' satisfies OperationPath<'getCommerceList'>, params)
 /** `pageNumber`, `pageSize`, `type`, `merchantId`, `name`, `seeType` */
-export const getMerchantOrderListOrAppraisalList = operation<'getMerchantOrderListOrAppraisalList'>('/index/public/getMerchantOrderListOrAppraisalList')
+export const getMerchantOrderListOrAppraisalList: Call<'getMerchantOrderListOrAppraisalList'> = (params) => requests<never>('/index/public/getMerchantOrderListOrAppraisalList' satisfies OperationPath<'getMerchantOrderListOrAppraisalList'>, params)
 /** `productId`, `skuId`, `amount`, `productCategory` */
-export const addCar = operation<'addCar'>('/car/private/addCar')
+export const addCar: Call<'addCar'> = (params) => requests<never>('/car/private/addCar' satisfies OperationPath<'addCar'>, params)
 /** none */
-export const carDetils = operation<'carDetils'>('/car/private/carDetils')
+export const carDetils: Call<'carDetils'> = (params) => requests<never>('/car/private/carDetils' satisfies OperationPath<'carDetils'>, params)
 /** `carId`, `amount` */
-export const updateCarAmount = operation<'updateCarAmount'>('/car/private/updateCarAmount')
+export const updateCarAmount: Call<'updateCarAmount'> = (params) => requests<never>('/car/private/updateCarAmount' satisfies OperationPath<'updateCarAmount'>, params)
 /** `carIds` */
-export const deleteCar = operation<'deleteCar'>('/car/private/deleteCar')
+export const deleteCar: Call<'deleteCar'> = (params) => requests<never>('/car/private/deleteCar' satisfies OperationPath<'deleteCar'>, params)
 /** none */
-export const getDelAddress = operation<'getDelAddress'>('/car/private/getDelAddress')
+export const getDelAddress: Call<'getDelAddress'> = (params) => requests<never>('/car/private/getDelAddress' satisfies OperationPath<'getDelAddress'>, params)
 /** `province`, `city`, `county`, `address`, `personName`, `personPhone`, `ifDel` */
-export const addAddress = operation<'addAddress'>('/car/private/addAddress')
+export const addAddress: Call<'addAddress'> = (params) => requests<never>('/car/private/addAddress' satisfies OperationPath<'addAddress'>, params)
 /** `province`, `city`, `county`, `address`, `personName`, `personPhone`, `addressId`, `ifDel` */
-export const updateAddress = operation<'updateAddress'>('/car/private/updateAddress')
+export const updateAddress: Call<'updateAddress'> = (params) => requests<never>('/car/private/updateAddress' satisfies OperationPath<'updateAddress'>, params)
 /** none */
-export const updateAddressDel = operation<'updateAddressDel'>('/car/private/updateAddressDel')
+export const updateAddressDel: Call<'updateAddressDel'> = (params) => requests<never>('/car/private/updateAddressDel' satisfies OperationPath<'updateAddressDel'>, params)
 /** `addressId` */
-export const deleteAddress = operation<'deleteAddress'>('/car/private/deleteAddress')
+export const deleteAddress: Call<'deleteAddress'> = (params) => requests<never>('/car/private/deleteAddress' satisfies OperationPath<'deleteAddress'>, params)
 /** none */
-export const getAddressList = operation<'getAddressList'>('/car/private/getAddressList')
+export const getAddressList: Call<'getAddressList'> = (params) => requests<never>('/car/private/getAddressList' satisfies OperationPath<'getAddressList'>, params)
 /** `addressId` */
-export const selectOneAddress = operation<'selectOneAddress'>('/car/private/selectOneAddress')
+export const selectOneAddress: Call<'selectOneAddress'> = (params) => requests<never>('/car/private/selectOneAddress' satisfies OperationPath<'selectOneAddress'>, params)
 /** `pageNumber`, `pageSize` */
-export const getRechargeRecord = operation<'getRechargeRecord'>('/index/private/getRechargeRecord')
+export const getRechargeRecord: Call<'getRechargeRecord'> = (params) => requests<never>('/index/private/getRechargeRecord' satisfies OperationPath<'getRechargeRecord'>, params)
 /** none */
-export const getPhoneCostCoupon = operation<'getPhoneCostCoupon'>('/order/private/getPhoneCostCoupon')
+export const getPhoneCostCoupon: Call<'getPhoneCostCoupon'> = (params) => requests<never>('/order/private/getPhoneCostCoupon' satisfies OperationPath<'getPhoneCostCoupon'>, params)
 /** `couponId`, `phone`, `payType` */
-export const payPhoneRecharge = operation<'payPhoneRecharge'>('/order/private/payPhoneRecharge')
+export const payPhoneRecharge: Call<'payPhoneRecharge'> = (params) => requests<never>('/order/private/payPhoneRecharge' satisfies OperationPath<'payPhoneRecharge'>, params)
 /** none */
-export const payMargin = operation<'payMargin'>('/order/private/payMargin')
+export const payMargin: Call<'payMargin'> = (params) => requests<never>('/order/private/payMargin' satisfies OperationPath<'payMargin'>, params)
 /** `addressId`, `carIds`, `payType` */
-export const payProductByCar = operation<'payProductByCar'>('/order/private/payProductByCar')
+export const payProductByCar: Call<'payProductByCar'> = (params) => requests<never>('/order/private/payProductByCar' satisfies OperationPath<'payProductByCar'>, params)
 /** `payType`, `productId`, `skuId`, `amount`, `addressId` */
-export const payProduct = operation<'payProduct'>('/order/private/payProduct')
+export const payProduct: Call<'payProduct'> = (params) => requests<never>('/order/private/payProduct' satisfies OperationPath<'payProduct'>, params)
 /** `pageNumber`, `pageSize`, `orderStatue`, `searchName` */
-export const orderList = operation<'orderList'>('/my/private/orderList')
+export const orderList: Call<'orderList'> = (params) => requests<never>('/my/private/orderList' satisfies OperationPath<'orderList'>, params)
 /** `orderNumber`, `payType` */
-export const initiatePayment = operation<'initiatePayment'>('/my/private/initiatePayment')
+export const initiatePayment: Call<'initiatePayment'> = (params) => requests<never>('/my/private/initiatePayment' satisfies OperationPath<'initiatePayment'>, params)
 /** `orderNumber` */
-export const orderCancel = operation<'orderCancel'>('/my/private/orderCancel')
+export const orderCancel: Call<'orderCancel'> = (params) => requests<never>('/my/private/orderCancel' satisfies OperationPath<'orderCancel'>, params)
 /** `orderNumber` */
-export const orderConfirm = operation<'orderConfirm'>('/my/private/orderConfirm')
+export const orderConfirm: Call<'orderConfirm'> = (params) => requests<never>('/my/private/orderConfirm' satisfies OperationPath<'orderConfirm'>, params)
 /** `orderNumber`, `returnService`, `phone`, `depict` */
-export const orderAfterSale = operation<'orderAfterSale'>('/my/private/orderAfterSale')
+export const orderAfterSale: Call<'orderAfterSale'> = (params) => requests<never>('/my/private/orderAfterSale' satisfies OperationPath<'orderAfterSale'>, params)
 /** `newPhone`, `code` */
-export const updatePhone = operation<'updatePhone'>('/my/private/updatePhone')
+export const updatePhone: Call<'updatePhone'> = (params) => requests<never>('/my/private/updatePhone' satisfies OperationPath<'updatePhone'>, params)
 /** `orderNumber` */
-export const getOrderDetils = operation<'getOrderDetils'>('/order/private/getOrderDetils')
+export const getOrderDetils: Call<'getOrderDetils'> = (params) => requests<never>('/order/private/getOrderDetils' satisfies OperationPath<'getOrderDetils'>, params)
 /** `orderNumber`, `imageUrl`, `fraction`, `opinion` */
-export const orderAppraisal = operation<'orderAppraisal'>('/my/private/orderAppraisal')
+export const orderAppraisal: Call<'orderAppraisal'> = (params) => requests<never>('/my/private/orderAppraisal' satisfies OperationPath<'orderAppraisal'>, params)
 /** `name` or `headimage` */
-export const updateUserMessage = operation<'updateUserMessage'>('/my/private/updateUserMessage')
+export const updateUserMessage: Call<'updateUserMessage'> = (params) => requests<never>('/my/private/updateUserMessage' satisfies OperationPath<'updateUserMessage'>, params)
 /** none */
-export const getPhoneCouponList = operation<'getPhoneCouponList'>('/my/private/getPhoneCouponList')
+export const getPhoneCouponList: Call<'getPhoneCouponList'> = (params) => requests<never>('/my/private/getPhoneCouponList' satisfies OperationPath<'getPhoneCouponList'>, params)
 /** none */
-export const getBankList = operation<'getBankList'>('/my/private/getBankList')
+export const getBankList: Call<'getBankList'> = (params) => requests<never>('/my/private/getBankList' satisfies OperationPath<'getBankList'>, params)
 /** `bankName`, `bankAccount` */
-export const addBank = operation<'addBank'>('/my/private/addBank')
+export const addBank: Call<'addBank'> = (params) => requests<never>('/my/private/addBank' satisfies OperationPath<'addBank'>, params)
 /** `bankName`, `bankAccount`, `bankId` */
-export const updateBank = operation<'updateBank'>('/my/private/updateBank')
+export const updateBank: Call<'updateBank'> = (params) => requests<never>('/my/private/updateBank' satisfies OperationPath<'updateBank'>, params)
 /** `bankId` */
-export const deleteBank = operation<'deleteBank'>('/my/private/deleteBank')
+export const deleteBank: Call<'deleteBank'> = (params) => requests<never>('/my/private/deleteBank' satisfies OperationPath<'deleteBank'>, params)
 /** `pageNumber`, `pageSize`, `moenyType`, `recordType` */
-export const moneyRecord = operation<'moneyRecord'>('/my/private/moneyRecord')
+export const moneyRecord: Call<'moneyRecord'> = (params) => requests<never>('/my/private/moneyRecord' satisfies OperationPath<'moneyRecord'>, params)
 /** `money`, `payType` */
-export const rmbBalanceAdd = operation<'rmbBalanceAdd'>('/my/private/rmbBalanceAdd')
+export const rmbBalanceAdd: Call<'rmbBalanceAdd'> = (params) => requests<never>('/my/private/rmbBalanceAdd' satisfies OperationPath<'rmbBalanceAdd'>, params)
 /** `money`, `bankName`, `bankAccount`, `timestamp`, `sign` */
-export const rmbBalanceTixian = operation<'rmbBalanceTixian'>('/my/private/rmbBalanceTixian')
+export const rmbBalanceTixian: Call<'rmbBalanceTixian'> = (params) => requests<never>('/my/private/rmbBalanceTixian' satisfies OperationPath<'rmbBalanceTixian'>, params)
 /** `bankName`, `bankAccount`, `timestamp`, `sign` */
-export const cautionMoneyTixian = operation<'cautionMoneyTixian'>('/my/private/cautionMoneyTixian')
+export const cautionMoneyTixian: Call<'cautionMoneyTixian'> = (params) => requests<never>('/my/private/cautionMoneyTixian' satisfies OperationPath<'cautionMoneyTixian'>, params)
 /** `orderNumber` */
-export const getOrderAfterSaleDetils = operation<'getOrderAfterSaleDetils'>('/my/private/getOrderAfterSaleDetils')
+export const getOrderAfterSaleDetils: Call<'getOrderAfterSaleDetils'> = (params) => requests<never>('/my/private/getOrderAfterSaleDetils' satisfies OperationPath<'getOrderAfterSaleDetils'>, params)
 /** `orderNumber`, `expressDelivery`, `expressDeliveryNumber` */
-export const saveOrderAfterExpress = operation<'saveOrderAfterExpress'>('/my/private/saveOrderAfterExpress')
+export const saveOrderAfterExpress: Call<'saveOrderAfterExpress'> = (params) => requests<never>('/my/private/saveOrderAfterExpress' satisfies OperationPath<'saveOrderAfterExpress'>, params)
 /** none */
-export const getUserMessage = operation<'getUserMessage'>('/vip/private/getUserMessage')
+export const getUserMessage: Call<'getUserMessage'> = (params) => requests<never>('/vip/private/getUserMessage' satisfies OperationPath<'getUserMessage'>, params)
 /** `invitationCode`, `type`, `province`, `city`, `county` */
-export const upgradeVipOne = operation<'upgradeVipOne'>('/vip/private/upgradeVipOne')
+export const upgradeVipOne: Call<'upgradeVipOne'> = (params) => requests<never>('/vip/private/upgradeVipOne' satisfies OperationPath<'upgradeVipOne'>, params)
 /** `pageNumber`, `pageSize` */
-export const getSubordinateList = operation<'getSubordinateList'>('/vip/private/getSubordinateList')
+export const getSubordinateList: Call<'getSubordinateList'> = (params) => requests<never>('/vip/private/getSubordinateList' satisfies OperationPath<'getSubordinateList'>, params)
 /** `payType` */
-export const upgradeVipTwo = operation<'upgradeVipTwo'>('/vip/private/upgradeVipTwo')
+export const upgradeVipTwo: Call<'upgradeVipTwo'> = (params) => requests<never>('/vip/private/upgradeVipTwo' satisfies OperationPath<'upgradeVipTwo'>, params)
 /** `imageUrl`, `recommendProduct`, `recommendReason` */
-export const addRecommendProduct = operation<'addRecommendProduct'>('/vip/private/addRecommendProduct')
+export const addRecommendProduct: Call<'addRecommendProduct'> = (params) => requests<never>('/vip/private/addRecommendProduct' satisfies OperationPath<'addRecommendProduct'>, params)
 /** `pageNumber`, `pageSize` */
-export const getRecommendProductList = operation<'getRecommendProductList'>('/vip/private/getRecommendProductList')
+export const getRecommendProductList: Call<'getRecommendProductList'> = (params) => requests<never>('/vip/private/getRecommendProductList' satisfies OperationPath<'getRecommendProductList'>, params)
 /** `pageNumber`, `pageSize` */
-export const getRecommendProductRecords = operation<'getRecommendProductRecords'>('/vip/private/getRecommendProductRecords')
+export const getRecommendProductRecords: Call<'getRecommendProductRecords'> = (params) => requests<never>('/vip/private/getRecommendProductRecords' satisfies OperationPath<'getRecommendProductRecords'>, params)
 /** `payType` */
-export const upgradeVipFore = operation<'upgradeVipFore'>('/vip/private/upgradeVipFore')
+export const upgradeVipFore: Call<'upgradeVipFore'> = (params) => requests<never>('/vip/private/upgradeVipFore' satisfies OperationPath<'upgradeVipFore'>, params)
 /** `pageNumber`, `pageSize` */
-export const getProxyUserList = operation<'getProxyUserList'>('/vip/private/getProxyUserList')
+export const getProxyUserList: Call<'getProxyUserList'> = (params) => requests<never>('/vip/private/getProxyUserList' satisfies OperationPath<'getProxyUserList'>, params)
 /** `phone`, `type` */
-export const sendPhoneCode = operation<'sendPhoneCode'>('/login/public/sendPhoneCode')
+export const sendPhoneCode: Call<'sendPhoneCode'> = (params) => requests<never>('/login/public/sendPhoneCode' satisfies OperationPath<'sendPhoneCode'>, params)
 /** none */
-export const register = operation<'register'>('/login/public/register')
+export const register: Call<'register'> = (params) => requests<never>('/login/public/register' satisfies OperationPath<'register'>, params)
 /** `phone`, `type`, `code` */
-export const login = operation<'login'>('/login/public/login')
+export const login: Call<'login'> = (params) => requests<never>('/login/public/login' satisfies OperationPath<'login'>, params)
 /** none */
-export const quit = operation<'quit'>('/login/public/quit')
+export const quit: Call<'quit'> = (params) => requests<never>('/login/public/quit' satisfies OperationPath<'quit'>, params)
 /** none */
-export const forgetPassword = operation<'forgetPassword'>('/login/public/forgetPassword')
+export const forgetPassword: Call<'forgetPassword'> = (params) => requests<never>('/login/public/forgetPassword' satisfies OperationPath<'forgetPassword'>, params)
 /** `pageNumber`, `pageSize` */
-export const getMorvaniProductList = operation<'getMorvaniProductList'>('/morvani/private/getMorvaniProductList')
+export const getMorvaniProductList: Call<'getMorvaniProductList'> = (params) => requests<never>('/morvani/private/getMorvaniProductList' satisfies OperationPath<'getMorvaniProductList'>, params)
 /** none */
-export const getMorvaniSys = operation<'getMorvaniSys'>('/morvani/private/getMorvaniSys')
+export const getMorvaniSys: Call<'getMorvaniSys'> = (params) => requests<never>('/morvani/private/getMorvaniSys' satisfies OperationPath<'getMorvaniSys'>, params)
 /** `pageNumber`, `pageSize` */
-export const getProductList = operation<'getProductList'>('/publicWelfareZone/private/getProductList')
+export const getProductList: Call<'getProductList'> = (params) => requests<never>('/publicWelfareZone/private/getProductList' satisfies OperationPath<'getProductList'>, params)
 /** `productId`, `userName`, `contactNumber`, `idCardNumber`, `idCarda`, `idCardb`, `workImage`, `skuId`, `merchantId` */
-export const applyProduct = operation<'applyProduct'>('/publicWelfareZone/private/applyProduct')
+export const applyProduct: Call<'applyProduct'> = (params) => requests<never>('/publicWelfareZone/private/applyProduct' satisfies OperationPath<'applyProduct'>, params)
 /** `pageNumber`, `pageSize` */
-export const getApplyList = operation<'getApplyList'>('/publicWelfareZone/private/getApplyList')
+export const getApplyList: Call<'getApplyList'> = (params) => requests<never>('/publicWelfareZone/private/getApplyList' satisfies OperationPath<'getApplyList'>, params)
 /** `applyId` */
-export const getaddCar = operation<'getaddCar'>('/publicWelfareZone/private/addCar')
+export const getaddCar: Call<'getaddCar'> = (params) => requests<never>('/publicWelfareZone/private/addCar' satisfies OperationPath<'getaddCar'>, params)
 /** none */
-export const getServerPhone = operation<'getServerPhone'>('/login/public/getServerPhone')
+export const getServerPhone: Call<'getServerPhone'> = (params) => requests<never>('/login/public/getServerPhone' satisfies OperationPath<'getServerPhone'>, params)
 /** `pageNumber`, `pageSize`, `type`, `phone` */
-export const getADOrderList = operation<'getADOrderList'>('/vip/private/getADOrderList')
+export const getADOrderList: Call<'getADOrderList'> = (params) => requests<never>('/vip/private/getADOrderList' satisfies OperationPath<'getADOrderList'>, params)
 /** `orderNumber`, `type` */
-export const updateADOrderShipType = operation<'updateADOrderShipType'>('/vip/private/updateADOrderShipType')
+export const updateADOrderShipType: Call<'updateADOrderShipType'> = (params) => requests<never>('/vip/private/updateADOrderShipType' satisfies OperationPath<'updateADOrderShipType'>, params)
