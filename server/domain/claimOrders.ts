@@ -14,8 +14,6 @@ export const CLAIM_TEXTS = {
   decided: '该订单已处理',
 } as const
 
-export const SHIP_TYPE = { self: 1, platform: 2 } as const
-
 /** Trial products: what makes an order a claim order. */
 const TRIAL_CATEGORY = 4
 

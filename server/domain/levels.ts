@@ -21,7 +21,6 @@ export type VipLevel = (typeof VIP_LEVELS)[number]
 /** The one table of AD shares; `ratio` and `dikoubili` both read it. */
 const AD_SHARES: Record<VipLevel, number> = { 0: 0, 1: 0.1, 2: 0.15, 3: 0.2, 4: 0.2 }
 const NAMES: Record<VipLevel, string> = { 0: '注册会员', 1: '社员', 2: '爱心大使', 3: '社长', 4: '招商大使' }
-const PROXY_NAMES: Record<number, string> = { 0: '', 1: '区县合伙人', 2: '市级合伙人', 3: '省级合伙人' }
 
 export function isVipLevel(value: unknown): value is VipLevel {
   return typeof value === 'number' && (VIP_LEVELS as readonly number[]).includes(value)
@@ -43,9 +42,4 @@ export function dikoubiliForLevel(vipLevel: number | null | undefined): number {
 
 export function levelName(vipLevel: number | null | undefined): string {
   return NAMES[level(vipLevel)]
-}
-
-/** Agent level names; level 0 (no agent) has none. */
-export function proxyLevelName(proxyLevel: number | null | undefined): string {
-  return PROXY_NAMES[proxyLevel ?? 0] ?? ''
 }

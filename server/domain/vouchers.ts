@@ -66,9 +66,3 @@ export async function issueDueCoupons(db: Db, now: number, userId?: number): Pro
   }
   return issued
 }
-
-/** How many coupons the user's packs have issued so far (the benefits page's "已发放"). */
-export async function packCouponsIssued(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('coupons').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('pack_id', 'is not', null).executeTakeFirstOrThrow()
-  return Number(row.n)
-}

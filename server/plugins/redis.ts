@@ -36,7 +36,3 @@ export async function openRedis(url: string, log: FastifyBaseLogger): Promise<Re
   await redis.connect().catch(() => undefined)
   return redis
 }
-
-export function isRedisReady(redis: Redis): boolean {
-  return redis.status === 'ready'
-}

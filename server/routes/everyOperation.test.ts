@@ -8,8 +8,8 @@ import { NOT_FOUND_MESSAGE } from '../http/envelope'
 // Every operation of the client's catalogue answers a well-formed envelope, signed out and
 // signed in with empty fields: a code and a message, never "接口不存在" and never a fault.
 
-const catalogue = readFileSync(join(import.meta.dirname, '../../src/api/catalogue.ts'), 'utf8')
-const paths = [...catalogue.matchAll(/requests<T>\('([^']+)'/g)].map((m) => m[1])
+const catalogue = readFileSync(join(import.meta.dirname, '../../rulebook/operations.ts'), 'utf8')
+const paths = [...catalogue.matchAll(/path: '([^']+)'/g)].map((m) => m[1])
 
 it('reads the 71 operations of the catalogue', () => {
   expect(new Set(paths).size).toBe(71)

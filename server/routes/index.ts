@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { OperationReply } from '../../rulebook/operations'
 import { ok, ServiceError, SIGN_IN_MESSAGE } from '../http/envelope'
 import { userIdOf } from '../http/auth'
 import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
@@ -76,19 +77,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     searches.close()
   })
 
-  app.post('/public/getIndexOne', { schema: frontPageSchema }, async () => ok(await pages.get('front', () => frontPage(app.db))))
+  app.post('/public/getIndexOne', { schema: frontPageSchema }, async () => ok<OperationReply<'getIndexOne'>>(await pages.get('front', () => frontPage(app.db))))
 
   // Signed out counts as level 0, so that the lists still show the AD share a member would get.
   app.post('/public/getUserLevel', async (request) => {
     const vipLevel = request.member?.vipLevel ?? 0
-    return ok({ ratio: ratioForLevel(vipLevel), vipLevel })
+    return ok<OperationReply<'getUserLevel'>>({ ratio: ratioForLevel(vipLevel), vipLevel })
   })
 
   app.post('/public/getIndexTwo', { schema: merchantCardsSchema }, async (request) => {
     const order = frontOrder(request.body)
     const slice = page(request.body)
     const list = await pages.get(`cards:front:${order}:${sliceKey(slice)}`, () => cards({ kind: 'front', order }, `front:${order}`, slice))
-    return ok({ list })
+    return ok<OperationReply<'getIndexTwo'>>({ list })
   })
 
   app.post('/public/getMerchantByTypeId', { schema: merchantCardsSchema }, async (request) => {
@@ -98,14 +99,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       (await categoryExists(app.db, typeId)) ? cards({ kind: 'category', typeId }, `category:${typeId}`, slice) : null,
     )
     if (!list) throw new ServiceError('商品分类不存在', 404)
-    return ok({ list })
+    return ok<OperationReply<'getMerchantByTypeId'>>({ list })
   })
 
   app.post('/public/getMerchantDetils', { schema: merchantDetailsSchema }, async (request) => {
     const merchantId = id(request.body, 'merchantId')
     const details = await pages.get(`merchantDetails:${merchantId}`, () => merchantDetails(app.db, merchantId))
     if (!details) throw new ServiceError('商家不存在', 404)
-    return ok(details)
+    return ok<OperationReply<'getMerchantDetils'>>(details)
   })
 
   app.post('/public/getActivity', { schema: activitySchema }, async (request) => {
@@ -116,7 +117,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return detils ? { detils, list: await cards({ kind: 'activity', activityId }, `activity:${activityId}`, slice) } : null
     })
     if (!activity) throw new ServiceError('活动不存在', 404)
-    return ok(activity)
+    return ok<OperationReply<'getActivity'>>(activity)
   })
 
   app.post('/public/indexSearch', { schema: searchSchema }, async (request) => {
@@ -125,11 +126,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // A search ends at a depth a person reaches; within it, deep pages seek where the one
     // before ended.
     const slice = withinDepth(page(request.body), SEARCH_DEPTH)
-    if (!slice) return ok({ list: [] })
+    if (!slice) return ok<OperationReply<'indexSearch'>>({ list: [] })
     const list = await searches.get(`search:${order}:${sliceKey(slice)}:${name}`, () =>
       pageThroughPositions(searchPositions, `${order}:${name}`, slice, (from, after) => searchPage(app.db, name, order, from, after)),
     )
-    return ok({ list })
+    return ok<OperationReply<'indexSearch'>>({ list })
   })
 
   // The product is the same for everyone; the AD balance and share are the member's own.
@@ -141,7 +142,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // Read with the token, in the same statement.
     const buyer = request.member
     if (!buyer) throw new ServiceError(SIGN_IN_MESSAGE, 501)
-    return ok({ ...details, tbBalance: buyer.tbBalance, dikoubili: dikoubiliForLevel(buyer.vipLevel) })
+    return ok<OperationReply<'getProductDetils'>>({ ...details, tbBalance: buyer.tbBalance, dikoubili: dikoubiliForLevel(buyer.vipLevel) })
   })
 
   // seeType 1: the merchant's products, found by `name` and sorted by `type` (1 "推荐",

@@ -30,7 +30,7 @@ export function useLevelRatio(ratio: Ref<number>, list: Pick<PagedList<unknown>,
 
   async function loadRatio(): Promise<void> {
     try {
-      const res = await api.getUserLevel<{ ratio?: number }>()
+      const res = await api.getUserLevel()
       if (res.code !== 200) return
       ratio.value = Number(res.data.ratio) || 0
       restartList()

@@ -1,5 +1,6 @@
 import { setTransport, type TransportRequest } from '@/api/transport'
 import type { ApiResponse } from '@/api/types'
+import type { OperationName, OperationReply } from '@rulebook/operations'
 
 export type ScriptedReply =
   | ApiResponse<unknown>
@@ -75,3 +76,6 @@ export function scriptTransport(script: Record<string, ScriptedReply | ScriptedR
 
 export const ok = <T>(data: T, msg = ''): ApiResponse<T> => ({ code: 200, msg, data })
 export const failure = (msg: string, code = 500): ApiResponse<Record<string, never>> => ({ code, msg, data: {} })
+
+/** A successful reply of one operation, held to the shape the operations table declares for it. */
+export const okOf = <N extends OperationName>(data: OperationReply<N>, msg = ''): ApiResponse<OperationReply<N>> => ok(data, msg)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import { failure, ok, okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { useStore } from '@/store'
 import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
@@ -39,8 +39,8 @@ function byKind(productPages: unknown[][], appraisalPages: unknown[][] = [[]]): 
 
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}) {
   const net = scriptTransport({
-    [DETAILS]: ok({
-      detils: { merchantLogo: '/uploads/logo.png', merchantName: '好店', merchantPresent: '本地老字号，开业二十年', productCount: 12, city: '郑州市', county: '金水区', address: '花园路1号', annexUrl: '/uploads/a.png' },
+    [DETAILS]: okOf<'getMerchantDetils'>({
+      detils: { merchantId: 5, province: '河南省', merchantLogo: '/uploads/logo.png', merchantName: '好店', merchantPresent: '本地老字号，开业二十年', productCount: 12, city: '郑州市', county: '金水区', address: '花园路1号', annexUrl: '/uploads/a.png' },
       appraisalCount: 3,
     }),
     [LEVEL]: ok({ ratio: 0.2 }),

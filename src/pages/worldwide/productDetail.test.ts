@@ -1,19 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import type { ProductDetails } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { useStore } from '@/store'
 import { setToken } from '@/store/token'
 
 const PAGE = 'pages/worldwide/productDetail'
 
-const red = { skuId: 7, norm: '红色', imageUrl: '/uploads/red.png', newPrice: 50, oldPrice: 60, tbPrice: 0 }
-const blue = { skuId: 8, norm: '蓝色', imageUrl: '/uploads/blue.png', newPrice: 0, oldPrice: 0, tbPrice: 30 }
+type Variant = ProductDetails['list'][number]
 
-function product(overrides: Record<string, unknown> = {}) {
+const red: Variant = { skuId: 7, norm: '红色', imageUrl: '/uploads/red.png', newPrice: 50, oldPrice: 60, tbPrice: 0 }
+const blue: Variant = { skuId: 8, norm: '蓝色', imageUrl: '/uploads/blue.png', newPrice: 0, oldPrice: 0, tbPrice: 30 }
+
+function product(overrides: Partial<ProductDetails['detils']> = {}): ProductDetails['detils'] {
   return {
     productId: 42,
+    merchantId: 3,
+    typeId: 1,
+    salesCount: 0,
     title: '羊毛围巾',
     subTitle: '冬季新款',
     thumbnail: '/uploads/scarf.png',
@@ -27,8 +33,8 @@ function product(overrides: Record<string, unknown> = {}) {
 }
 
 interface Setup {
-  detils?: Record<string, unknown>
-  list?: unknown[]
+  detils?: ProductDetails['detils']
+  list?: Variant[]
   tbBalance?: number
   dikoubili?: number
   vipLevel?: number
@@ -36,7 +42,7 @@ interface Setup {
 
 function script({ detils = product(), list = [red, blue], tbBalance = 100, dikoubili = 0.2, vipLevel = 1 }: Setup = {}): ScriptedNetwork {
   return scriptTransport({
-    '/index/private/getProductDetils': ok({ detils, list, tbBalance, dikoubili }),
+    '/index/private/getProductDetils': okOf<'getProductDetils'>({ detils, list, tbBalance, dikoubili }),
     '/vip/private/getUserMessage': ok({ vipLevel, userId: 9 }),
     '/car/private/addCar': ok({}),
   })

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { ok, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import type { SearchResults } from '@rulebook/operations'
+import { okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 
 const SEARCH = 'pages/worldwide/searchList'
 const PATH = '/index/public/indexSearch'
 
-const result = (id: number, newPrice = 80, oldPrice = 100) => ({
+const result = (id: number, newPrice = 80, oldPrice = 100): SearchResults['list'][number] => ({
   productId: id,
   thumbnail: `/uploads/p${id}.png`,
   title: `商品${id}`,
@@ -24,7 +25,7 @@ function button(wrapper: VueWrapper, text: string): DOMWrapper<HTMLButtonElement
   return found
 }
 
-async function open(reply: ScriptedReply | ScriptedReply[] = ok({ list: [result(1)] })) {
+async function open(reply: ScriptedReply | ScriptedReply[] = okOf<'indexSearch'>({ list: [result(1)] })) {
   const net = scriptTransport({ [PATH]: reply })
   const page = await mountPage(SEARCH)
   const sent = () => net.callsTo(PATH).map((c) => c.params)
@@ -43,7 +44,7 @@ describe('search page', () => {
   })
 
   it('shows each result with its whole price in cash and its discount label', async () => {
-    const { page } = await open(ok({ list: [result(1, 80, 100), result(2, 35.5, 0)] }))
+    const { page } = await open(okOf<'indexSearch'>({ list: [result(1, 80, 100), result(2, 35.5, 0)] }))
     const rows = page.wrapper.findAll('.result')
     expect(rows[0].text()).toContain('商品1')
     expect(rows[0].text()).toContain('副标题1')
@@ -56,13 +57,13 @@ describe('search page', () => {
   })
 
   it('shows "暂无商品" when nothing is found', async () => {
-    const { page } = await open(ok({ list: [] }))
+    const { page } = await open(okOf<'indexSearch'>({ list: [] }))
     expect(page.wrapper.text()).toContain('暂无商品')
     expect(page.wrapper.text()).not.toContain('没有更多了~')
   })
 
   it('"搜索" sends the typed name in the "综合" order, and a new search after the end can page on', async () => {
-    const { page, sent } = await open((params) => ok({ list: params.name === '' && params.pageNumber === '2' ? [] : [result(1)] }))
+    const { page, sent } = await open((params) => okOf<'indexSearch'>({ list: params.name === '' && params.pageNumber === '2' ? [] : [result(1)] }))
     await button(page.wrapper, '新品').trigger('click')
     await flush()
     await page.reachBottom()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { failure, ok, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import type { MerchantDetails } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { useStore } from '@/store'
@@ -20,9 +21,14 @@ const product = (id: number, newPrice = 90, oldPrice = 120) => ({
   newPrice,
   oldPrice,
 })
-const details = (over: Record<string, unknown> = {}) =>
-  ok({
+const details = (over: Partial<MerchantDetails['detils']> = {}) =>
+  okOf<'getMerchantDetils'>({
     detils: {
+      merchantId: 5,
+      province: '河南省',
+      city: '郑州市',
+      county: '金水区',
+      address: '花园路1号',
       merchantLogo: '/uploads/logo.png',
       merchantName: '好店',
       merchantPresent: '一家很好的店',
@@ -30,6 +36,7 @@ const details = (over: Record<string, unknown> = {}) =>
       annexUrl: '/uploads/a.png,/uploads/b.png',
       ...over,
     },
+    appraisalCount: 0,
   })
 
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, ok, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import type { MerchantCard, ProductCard } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { mountPage, unmountPages } from '@/testing/mountPage'
 import { useStore } from '@/store'
@@ -8,22 +9,22 @@ const ACTIVITY = 'pages/worldwide/typeList'
 const GET_ACTIVITY = '/index/public/getActivity'
 const INDEX_ONE = '/index/public/getIndexOne'
 
-const product = (id: number, newPrice = 80, oldPrice = 100) => ({
+const product = (id: number, newPrice = 80, oldPrice = 100): ProductCard => ({
   productId: id,
   thumbnail: `/uploads/p${id}.png`,
   title: `商品${id}`,
   newPrice,
   oldPrice,
 })
-const merchant = (id: number, products = [product(id * 10)]) => ({
+const merchant = (id: number, products = [product(id * 10)]): MerchantCard => ({
   merchantId: id,
   merchantName: `店铺${id}`,
   merchantLogo: `/uploads/m${id}.png`,
   productCount: products.length,
   list: products,
 })
-const activityPage = (list: unknown[], name = '年货节', banner = '/uploads/x1.png,/uploads/x2.png') =>
-  ok({ detils: { name, banner }, list })
+const activityPage = (list: MerchantCard[], name = '年货节', banner = '/uploads/x1.png,/uploads/x2.png') =>
+  okOf<'getActivity'>({ detils: { activityId: 7, name, thumbnail: '/uploads/a7.png', banner }, list })
 
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}) {
   const net = scriptTransport({

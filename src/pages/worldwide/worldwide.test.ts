@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import type { FrontPage, MerchantCard, ProductCard } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { useStore } from '@/store'
@@ -11,14 +12,14 @@ const LEVEL = '/index/public/getUserLevel'
 const INDEX_TWO = '/index/public/getIndexTwo'
 const BY_TYPE = '/index/public/getMerchantByTypeId'
 
-const product = (id: number, newPrice = 90, oldPrice = 120) => ({
+const product = (id: number, newPrice = 90, oldPrice = 120): ProductCard => ({
   productId: id,
   title: `商品${id}`,
   thumbnail: `/uploads/p${id}.png`,
   newPrice,
   oldPrice,
 })
-const merchant = (id: number, products = [product(id * 10)]) => ({
+const merchant = (id: number, products = [product(id * 10)]): MerchantCard => ({
   merchantId: id,
   merchantName: `店铺${id}`,
   merchantLogo: `/uploads/m${id}.png`,
@@ -27,21 +28,22 @@ const merchant = (id: number, products = [product(id * 10)]) => ({
 })
 
 const categories = [1, 2, 3, 4, 5].map((n) => ({ typeId: n, typeName: `分类${n}` }))
-const indexOne = (day: number | string = 15) =>
-  ok({
-    typeList: categories,
-    bannerList: [{ bannerUrl: '/uploads/b1.png' }],
-    activityList: [{ activityId: 7, thumbnail: '/uploads/a7.png' }],
-    bannerPhoneList: [{ bannerUrl: '/uploads/t1.png' }],
-    day,
-  })
+const frontPage: FrontPage = {
+  typeList: categories,
+  bannerList: [{ bannerId: 1, bannerUrl: '/uploads/b1.png' }],
+  activityList: [{ activityId: 7, name: '活动7', thumbnail: '/uploads/a7.png' }],
+  bannerPhoneList: [{ bannerId: 2, bannerUrl: '/uploads/t1.png' }],
+  day: 15,
+}
+// The service sends the end day as a number; an empty one is what an unset setting once sent.
+const indexOne = (day: number | string = 15) => ok({ ...frontPage, day })
 
 function network(overrides: Record<string, ScriptedReply | ScriptedReply[]> = {}): ScriptedNetwork {
   return scriptTransport({
     [INDEX_ONE]: indexOne(),
     [LEVEL]: ok({ ratio: 0.2 }),
-    [INDEX_TWO]: ok({ list: [merchant(1)] }),
-    [BY_TYPE]: ok({ list: [merchant(2)] }),
+    [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1)] }),
+    [BY_TYPE]: okOf<'getMerchantByTypeId'>({ list: [merchant(2)] }),
     ...overrides,
   })
 }
@@ -96,7 +98,7 @@ describe('home page: opening', () => {
   })
 
   it('fetches the later merchant cards\' pictures only when they are scrolled near', async () => {
-    network({ [INDEX_TWO]: ok({ list: [merchant(1), merchant(2)] }) })
+    network({ [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1), merchant(2)] }) })
     const page = await mountPage(HOME)
     const fetched = (file: string) => page.wrapper.find(`img[src$="/${file}"]`).attributes()
     expect([fetched('m1.png'), fetched('p10.png')]).toMatchObject([{ loading: 'eager' }, { loading: 'eager' }])
@@ -124,7 +126,7 @@ describe('home page: opening', () => {
 describe('home page: merchant cards', () => {
   it('shows the card texts and splits every product of every merchant by the ratio', async () => {
     network({
-      [INDEX_TWO]: ok({ list: [merchant(1, [product(11, 90, 120), product(12, 10, 0)]), merchant(2, [product(21, 9.9, 9.9)])] }),
+      [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1, [product(11, 90, 120), product(12, 10, 0)]), merchant(2, [product(21, 9.9, 9.9)])] }),
       [LEVEL]: ok({ ratio: 0.3 }),
     })
     const page = await mountPage(HOME)
@@ -139,7 +141,7 @@ describe('home page: merchant cards', () => {
   })
 
   it('prices everything in cash for a ratio of 1', async () => {
-    network({ [LEVEL]: ok({ ratio: 1 }), [INDEX_TWO]: ok({ list: [merchant(1, [product(11, 90, 120), product(12, 55.5, 60)])] }) })
+    network({ [LEVEL]: ok({ ratio: 1 }), [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1, [product(11, 90, 120), product(12, 55.5, 60)])] }) })
     const page = await mountPage(HOME)
     const prices = page.wrapper.findAll('.product-price').map((p) => p.text().replace(/\s+/g, ''))
     expect(prices).toEqual(['￥90', '￥55.5'])
@@ -153,7 +155,7 @@ describe('home page: merchant cards', () => {
     [5, ['product', 'product', 'product']],
   ])('a merchant with %s products fills the columns %j', async (count, columns) => {
     const products = Array.from({ length: count }, (_, i) => product(100 + i))
-    network({ [INDEX_TWO]: ok({ list: [merchant(1, products)] }) })
+    network({ [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1, products)] }) })
     const page = await mountPage(HOME)
     expect(page.wrapper.findAll('[data-column]').map((c) => c.attributes('data-column'))).toEqual(columns)
   })
@@ -165,7 +167,7 @@ describe('home page: merchant cards', () => {
     [1, true],
     [30, true],
   ])('with the end day %j the countdown shows on cards: %s', async (day, shown) => {
-    network({ [INDEX_ONE]: indexOne(day), [INDEX_TWO]: ok({ list: [merchant(1), merchant(2)] }) })
+    network({ [INDEX_ONE]: indexOne(day), [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1), merchant(2)] }) })
     const page = await mountPage(HOME)
     const strips = page.wrapper.findAll('.merchant-card').map((c) => c.text().includes('距结束:'))
     expect(strips).toEqual([shown, shown])
