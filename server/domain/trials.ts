@@ -162,17 +162,28 @@ async function checkedPictures(db: Db, input: ApplicationInput): Promise<{ front
  * written. Its pictures are kept privately from then on: copied into the private store, and
  * their public uploads removed once the application is recorded.
  */
+/** The refusal of an application that one of the member's, or one of the same identity, already holds. */
+async function duplicateApplication(db: Kysely<Database>, userId: number, productId: number, idCardNumber: string): Promise<ServiceError | null> {
+  const mine = await db.selectFrom('trial_applications').select('id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst()
+  if (mine) return new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
+  const sameIdentity = await db.selectFrom('trial_applications').select('id').where('id_card_number', '=', idCardNumber).where('product_id', '=', productId).executeTakeFirst()
+  if (sameIdentity) return new ServiceError(TRIAL_TEXTS.identityUsed, 409)
+  return null
+}
+
 export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore, userId: number, input: ApplicationInput, now: number): Promise<number> {
   if (!(await hasClaimRight(db, userId))) throw new ServiceError(TRIAL_TEXTS.noRight, 403)
   if (input.userName === '') throw new ServiceError(TRIAL_TEXTS.name)
   if (!PHONE_PATTERN.test(input.contactNumber)) throw new ServiceError(TRIAL_TEXTS.contact)
   if (!isIdCardNumber(input.idCardNumber)) throw new ServiceError(TRIAL_TEXTS.idCard)
-  // A second submission is told so before its pictures are looked at: the first one took them.
-  const mine = await db.selectFrom('trial_applications').select('id').where('user_id', '=', userId).where('product_id', '=', input.productId).executeTakeFirst()
-  if (mine) throw new ServiceError(TRIAL_TEXTS.appliedAlready, 409)
-  const sameIdentity = await db.selectFrom('trial_applications').select('id').where('id_card_number', '=', input.idCardNumber.toUpperCase()).where('product_id', '=', input.productId).executeTakeFirst()
-  if (sameIdentity) throw new ServiceError(TRIAL_TEXTS.identityUsed, 409)
-  const checked = await checkedPictures(db, input)
+  // A second submission is told so before its pictures are looked at: the first one took them
+  // (also when both came at once and the first took them while the second was looking).
+  const duplicate = () => duplicateApplication(db, userId, input.productId, input.idCardNumber.toUpperCase())
+  const refusal = await duplicate()
+  if (refusal) throw refusal
+  const checked = await checkedPictures(db, input).catch(async (error: unknown) => {
+    throw (await duplicate()) ?? error
+  })
 
   const product = await db
     .selectFrom('products')
@@ -189,7 +200,9 @@ export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore
 
   const idCardNumber = input.idCardNumber.toUpperCase()
   const uploaded = [checked.front, checked.back, ...checked.work]
-  const copies = await copyToPrivate(pictures, uploaded, TRIAL_TEXTS.badPicture)
+  const copies = await copyToPrivate(pictures, uploaded, TRIAL_TEXTS.badPicture).catch(async (error: unknown) => {
+    throw (await duplicate()) ?? error
+  })
   const kept = (path: string): string => copies.get(path) ?? path
   let id: number
   try {
