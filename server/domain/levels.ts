@@ -1,3 +1,4 @@
+import { LEVEL_NAMES } from '../../rulebook/levelNames'
 // Member levels and what each one earns in the AD price split, as the privilege cards promise:
 //
 // | vipLevel | name       | ratio | dikoubili | card                 |
@@ -20,7 +21,6 @@ export type VipLevel = (typeof VIP_LEVELS)[number]
 
 /** The one table of AD shares; `ratio` and `dikoubili` both read it. */
 const AD_SHARES: Record<VipLevel, number> = { 0: 0, 1: 0.1, 2: 0.15, 3: 0.2, 4: 0.2 }
-const NAMES: Record<VipLevel, string> = { 0: '注册会员', 1: '社员', 2: '爱心大使', 3: '社长', 4: '招商大使' }
 
 export function isVipLevel(value: unknown): value is VipLevel {
   return typeof value === 'number' && (VIP_LEVELS as readonly number[]).includes(value)
@@ -41,5 +41,5 @@ export function dikoubiliForLevel(vipLevel: number | null | undefined): number {
 }
 
 export function levelName(vipLevel: number | null | undefined): string {
-  return NAMES[level(vipLevel)]
+  return LEVEL_NAMES[level(vipLevel)]
 }
