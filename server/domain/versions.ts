@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
+import { storedPackageAddress } from '../../rulebook/packageAddress'
 
 // Android releases of the app. The newest published one is what `getAppVersion` offers; with
 // none published the service answers the app's own version, so no update is offered.
@@ -48,20 +49,11 @@ export async function currentRelease(db: Kysely<Database>): Promise<AndroidVersi
   return { versionNumber: row.version, versionUrl: row.url, ...check }
 }
 
-/**
- * The package's address as the app takes it: host and path without the scheme (the app puts
- * "http://" before it). A full address is accepted and its scheme dropped.
- */
-export function packageAddress(text: string): string {
-  const withoutScheme = text.trim().replace(/^https?:\/\//i, '')
-  let url: URL
-  try {
-    url = new URL(`http://${withoutScheme}`)
-  } catch {
-    throw new ServiceError(`not a package address: ${text}`)
-  }
-  if (url.username !== '' || url.password !== '' || url.hostname === '' || withoutScheme.length > 500) throw new ServiceError(`not a package address: ${text}`)
-  return withoutScheme
+/** The package's address as the app takes it (see the rule book); refused when it is none. */
+function checkedPackageAddress(text: string): string {
+  const stored = storedPackageAddress(text)
+  if (stored === null) throw new ServiceError(`not a package address: ${text}`)
+  return stored
 }
 
 /**
@@ -81,11 +73,11 @@ export async function publishRelease(
   const checkColumns = check ? { size: check.size, sha256: check.sha256 } : { size: null, sha256: null }
   if (!existing) {
     if (address === undefined) throw new ServiceError(`no release ${version} is recorded: give its package address`)
-    await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
+    await db.insertInto('app_releases').values({ version, url: checkedPackageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
   } else if (address === undefined && !check) {
     await db.updateTable('app_releases').set({ published_at: now }).where('id', '=', existing.id).execute()
   } else {
-    const url = address === undefined ? existing.url : packageAddress(address)
+    const url = address === undefined ? existing.url : checkedPackageAddress(address)
     await db.updateTable('app_releases').set({ url, published_at: now, ...checkColumns }).where('id', '=', existing.id).execute()
   }
   return currentRelease(db)
@@ -93,7 +85,7 @@ export async function publishRelease(
 
 /** Records a release without offering it (the demo's, published with `release VERSION`). */
 export async function recordRelease(db: Kysely<Database>, version: string, address: string, now: number): Promise<void> {
-  await db.insertInto('app_releases').values({ version, url: packageAddress(address), created_at: now, published_at: null, size: null, sha256: null }).onConflict((oc) => oc.column('version').doNothing()).execute()
+  await db.insertInto('app_releases').values({ version, url: checkedPackageAddress(address), created_at: now, published_at: null, size: null, sha256: null }).onConflict((oc) => oc.column('version').doNothing()).execute()
 }
 
 /** Withdraws every published release: the app is offered no update. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { offersUpdate } from './appVersion'
-import { packageAddress } from './packageAddress'
+import { packageAddress } from '@rulebook/packageAddress'
 
 describe('version comparison', () => {
   it.each<[unknown, boolean]>([

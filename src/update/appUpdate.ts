@@ -1,7 +1,7 @@
 import { packageInstaller, type PackageCheck } from '@/platform/installer'
 import { feedback } from '@/ui/feedback'
 import { lockPortrait } from '@/platform/orientation'
-import { packageAddress } from '@/rules/packageAddress'
+import { packageAddress } from '@rulebook/packageAddress'
 
 export const UPDATE_FAILED = '更新失败'
 
