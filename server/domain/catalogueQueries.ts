@@ -2,6 +2,10 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { fenToYuan } from './money'
 import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
 import { isPostgres } from '../db/columns'
+import type { MerchantDetails, ProductVariant } from '../../rulebook/operations'
+
+// The replies the phone reads are declared once, in the operations table.
+export type { MerchantDetails, ProductVariant }
 
 // The catalogue's reads, shaped as the pages read them (field names are the client's).
 //
@@ -511,22 +515,6 @@ export async function merchantAppraisals(db: Db, merchantId: number, page: PageS
   }))
 }
 
-export interface MerchantDetails {
-  detils: {
-    merchantId: number
-    merchantName: string
-    merchantLogo: string
-    merchantPresent: string
-    productCount: number
-    province: string
-    city: string
-    county: string
-    address: string
-    annexUrl: string
-  }
-  appraisalCount: number
-}
-
 /** One merchant with its count of listed products and of appraisals; null when unknown. */
 export async function merchantDetails(db: Db, merchantId: number): Promise<MerchantDetails | null> {
   const row = await db
@@ -560,15 +548,6 @@ export async function merchantDetails(db: Db, merchantId: number): Promise<Merch
     },
     appraisalCount: Number(row.appraisal_count ?? 0),
   }
-}
-
-export interface ProductVariant {
-  skuId: number
-  norm: string
-  imageUrl: string
-  newPrice: number
-  oldPrice: number
-  tbPrice: number
 }
 
 /**
