@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { runExclusive } from '../db/exclusive'
+import { startExclusiveTimer } from './timers'
 import type { FastifyInstance } from 'fastify'
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
@@ -626,10 +626,6 @@ export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): voi
     await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))
     await refundPending(app.db, payments, now)
   }
-  const timer = setInterval(() => {
-    // One instance at a time sweeps; the others skip this tick.
-    runExclusive(app.db, 'order-expiry', sweep).catch((error: unknown) => app.log.error({ err: error }, 'order expiry sweep failed'))
-  }, intervalMs)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  // One instance at a time sweeps; the others skip this tick.
+  startExclusiveTimer(app, 'order-expiry', intervalMs, sweep)
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { runExclusive } from '../db/exclusive'
+import { startExclusiveTimer } from './timers'
 import { payDueRewards } from './purchaseRewards'
 import { forgetOldShareVisits } from './shareVisits'
 
@@ -9,16 +9,9 @@ import { forgetOldShareVisits } from './shareVisits'
  */
 export function startRewardSweep(app: FastifyInstance, intervalMs = 60_000): void {
   // One instance at a time: the ledger pays each reward once anyway, but the others would do the work again.
-  const sweep = async (): Promise<void> => {
-    await runExclusive(app.db, 'reward-sweep', async () => {
-      const outcome = await payDueRewards(app.db, app.settings.now(), app.settings.money.returnWindowDays)
-      if (outcome.paid + outcome.lapsed > 0) app.log.info(outcome, 'purchase rewards paid')
-      await forgetOldShareVisits(app.db, app.settings.now(), app.settings.money.shareVisitDays)
-    })
-  }
-  const timer = setInterval(() => {
-    sweep().catch((error: unknown) => app.log.error({ err: error }, 'reward sweep failed'))
-  }, intervalMs)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  startExclusiveTimer(app, 'reward-sweep', intervalMs, async () => {
+    const outcome = await payDueRewards(app.db, app.settings.now(), app.settings.money.returnWindowDays)
+    if (outcome.paid + outcome.lapsed > 0) app.log.info(outcome, 'purchase rewards paid')
+    await forgetOldShareVisits(app.db, app.settings.now(), app.settings.money.shareVisitDays)
+  })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { runExclusive } from '../db/exclusive'
+import { startExclusiveTimer } from './timers'
 import type { PictureStore } from '../storage/pictureStore'
 import { privatiseApplicationPictures } from './privatePictures'
 import { referencedUploads } from './uploadReferences'
@@ -50,23 +50,15 @@ export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore,
 
 /** Runs the sweep every six hours, first a minute after start; stopped on close. */
 export function startUploadSweep(app: FastifyInstance): void {
-  const run = async (): Promise<void> => {
-    try {
-      // One instance at a time: each run reads every record that can name an upload.
-      await runExclusive(app.db, 'upload-sweep', async () => {
-        const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
-        if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
-      })
-    } catch (error) {
-      app.log.warn({ err: error }, 'upload sweep failed; it runs again in six hours')
-    }
-  }
-  const first = setTimeout(() => void run(), 60_000)
-  const every = setInterval(() => void run(), SWEEP_INTERVAL_MS)
-  first.unref()
-  every.unref()
-  app.addHook('onClose', async () => {
-    clearTimeout(first)
-    clearInterval(every)
-  })
+  // One instance at a time: each run reads every record that can name an upload.
+  startExclusiveTimer(
+    app,
+    'upload-sweep',
+    SWEEP_INTERVAL_MS,
+    async () => {
+      const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
+      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+    },
+    60_000,
+  )
 }
