@@ -43,7 +43,9 @@ describe.runIf(dialects.includes('postgres'))('a PostgreSQL pool', () => {
       await app.db.selectFrom('users').select('id').execute() // leaves an idle connection in the pool
       await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name])
       await vi.waitFor(() => expect(warn).toHaveBeenCalled())
-      expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
+      // The pool holds more than one idle connection, and each hears of its end on its own: a
+      // query may still meet one that has not yet, so it is asked again until the pool serves it.
+      await vi.waitFor(async () => expect(await app.db.selectFrom('users').select('id').execute()).toEqual([]), { timeout: 5000 })
     } finally {
       warn.mockRestore()
       await admin.end()
