@@ -1,4 +1,5 @@
 import { agreeAfterSale, type ReturnAddress } from '../domain/afterSale'
+import { COMMAND_LINE } from '../domain/audit'
 import { refundLine } from './afterSaleOutcome'
 import { AdminError, type AdminContext } from './types'
 
@@ -23,7 +24,7 @@ function readOverride(args: string[]): Partial<ReturnAddress> {
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   const [orderNumber, ...options] = args
   if (orderNumber === undefined || orderNumber.startsWith('--')) throw new AdminError('usage: agree ORDER [--address A] [--name N] [--phone P]')
-  const agreement = await agreeAfterSale(db, settings, orderNumber, readOverride(options))
+  const agreement = await agreeAfterSale(db, settings, COMMAND_LINE, orderNumber, readOverride(options))
   if (agreement.kind === 'refunded') {
     print(refundLine(orderNumber, agreement.outcome))
     return

@@ -1,4 +1,5 @@
 import { receiveReturn } from '../domain/afterSale'
+import { COMMAND_LINE } from '../domain/audit'
 import { refundLine } from './afterSaleOutcome'
 import { AdminError, type AdminContext } from './types'
 
@@ -6,5 +7,5 @@ export const summary = 'received ORDER   the goods of a return are back: the ord
 
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length !== 1) throw new AdminError('usage: received ORDER')
-  print(refundLine(args[0], await receiveReturn(db, settings, args[0])))
+  print(refundLine(args[0], await receiveReturn(db, settings, COMMAND_LINE, args[0])))
 }

@@ -1,7 +1,7 @@
+import { COMMAND_LINE } from '../domain/audit'
 import { yuanText } from '../domain/money'
 import { formatShopTime } from '../domain/orders'
-import { refundPending } from '../domain/handOffs'
-import { paymentProvider } from '../domain/payments'
+import { retryRefunds } from '../domain/withdrawalDesk'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError, readLimit } from './types'
 
@@ -19,7 +19,7 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
     else throw new AdminError(`not a filter (pending) or option: ${arg}`)
   }
   if (retry) {
-    const outcome = await refundPending(db, await paymentProvider(db, settings.demo), settings.now())
+    const outcome = await retryRefunds(db, settings.demo, COMMAND_LINE, settings.now())
     print(`refunded ${outcome.refunded}, failed ${outcome.failed}`)
   }
   let query = db

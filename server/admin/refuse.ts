@@ -1,4 +1,5 @@
 import { refuseAfterSale } from '../domain/afterSale'
+import { COMMAND_LINE } from '../domain/audit'
 import { yuanText } from '../domain/money'
 import { readRefusalReason } from '../domain/refusalReason'
 import { refuseWithdrawal, WithdrawalStateError } from '../domain/withdrawals'
@@ -13,12 +14,12 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   // Order numbers are long (22 digits), withdrawal ids short: an order of that number decides.
   const order = await db.selectFrom('orders').select('id').where('order_number', '=', args[0]).executeTakeFirst()
   if (order) {
-    const request = await refuseAfterSale(db, settings.now(), args[0], reason)
+    const request = await refuseAfterSale(db, settings.now(), COMMAND_LINE, args[0], reason)
     print(`order ${args[0]}: after-sale request refused (${request.state}): ${reason}`)
     return
   }
   try {
-    const withdrawal = await refuseWithdrawal(db, readId(args[0]), reason, settings.now())
+    const withdrawal = await refuseWithdrawal(db, COMMAND_LINE, readId(args[0]), reason, settings.now())
     print(`withdrawal ${withdrawal.id} refused: ${yuanText(withdrawal.amount_fen)} yuan and ${withdrawal.ad} AD returned`)
   } catch (error) {
     if (error instanceof WithdrawalStateError) throw new AdminError(error.message)

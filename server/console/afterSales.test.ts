@@ -63,7 +63,7 @@ describe.each(dialects)('the console after-sale desk (%s)', (dialect) => {
     const all = (await as('orders', '/aftersales')).json()
     expect(all.list.map((r: { orderNumber: string; open: boolean }) => [r.orderNumber, r.open])).toEqual([[waiting, true], [refusedOne, false]])
     expect(all.list[1]).toMatchObject({ state: '1.2', reason: '已使用', buyerPhone: '138****8000' })
-    expect(all.list[1].moves.map((m: { from: string; to: string; actor: string }) => [m.from, m.to, m.actor])).toEqual([['0', '1', `user:${me.userId}`], ['1', '1.2', 'operator']])
+    expect(all.list[1].moves.map((m: { from: string; to: string; actor: string }) => [m.from, m.to, m.actor])).toEqual([['0', '1', `user:${me.userId}`], ['1', '1.2', 'as-orders']])
     expect((await as('orders', '/aftersales?state=open')).json().list.map((r: { orderNumber: string }) => r.orderNumber)).toEqual([waiting])
     expect((await as('orders', `/aftersales?orderNumber=${refusedOne}`)).json().total).toBe(1)
     expect((await as('orders', '/aftersales?state=9')).statusCode).toBe(400)

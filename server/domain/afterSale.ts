@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AfterSalesTable } from '../db/tables/afterSale'
 import { ServiceError } from '../http/envelope'
+import { recordAudit, type Actor } from './audit'
 import { refundPending } from './handOffs'
 import { ACCOUNT, CHANGE, DIRECTION, credit, isUniqueViolation, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
@@ -15,7 +16,8 @@ import { releaseOrderStock } from './stock'
 // return with refund (an order shipped or received); the shop's operator agrees or refuses,
 // the buyer sends a return back with its courier data, the operator marks the goods received.
 // Every move is conditional on the state it leaves, so of two that race only one happens, and
-// each is written down with its time and who made it. A refund gives back exactly what the
+// each is written down with its time and who made it (the buyer, or the operator by name, or
+// the command line); an operator's move is also on the audit trail, in the same transaction. A refund gives back exactly what the
 // order took: the AD to the AD balance, the cash to where it came from (the provider that took
 // it; the cash balance for an order paid without one), once, by the ledger's unique causes.
 
@@ -71,10 +73,10 @@ export class AfterSaleStateError extends ServiceError {
 
 type Db = Kysely<Database> | Transaction<Database>
 
-/** Who made a move, as the history keeps it. */
-export type Actor = `user:${number}` | 'operator'
+/** Who made a move, as the history keeps it: `user:ID` for the buyer, else the operator's actor name. */
+type MoveActor = `user:${number}` | Actor['name']
 
-async function recordMove(trx: Db, afterSaleId: number, from: string, to: string, actor: Actor, at: number): Promise<void> {
+async function recordMove(trx: Db, afterSaleId: number, from: string, to: string, actor: MoveActor, at: number): Promise<void> {
   await trx.insertInto('after_sale_moves').values({ after_sale_id: afterSaleId, from_state: from, to_state: to, actor, at }).execute()
 }
 
@@ -87,7 +89,7 @@ async function step(
   request: AfterSaleRow,
   from: AfterSaleState,
   to: AfterSaleState,
-  actor: Actor,
+  actor: MoveActor,
   at: number,
   fields: Partial<Pick<AfterSaleRow, 'return_address' | 'return_name' | 'return_phone' | 'express_delivery' | 'express_delivery_number' | 'reason' | 'refunded_at' | 'order_state_before'>> = {},
   orderState?: number,
@@ -302,6 +304,11 @@ export interface RefundOutcome {
   ad: number
 }
 
+/** What the audit trail keeps of a request: the fields an operator's move changes. */
+function audited(request: Pick<AfterSaleRow, 'state' | 'reason' | 'return_address' | 'return_name' | 'return_phone'>) {
+  return { state: request.state, reason: request.reason, returnAddress: request.return_address, returnName: request.return_name, returnPhone: request.return_phone }
+}
+
 /** The causes of a request's movements in the ledger: each moves an account once. */
 export const afterSaleCause = {
   ad: (afterSaleId: number) => `aftersale:${afterSaleId}:ad`,
@@ -314,13 +321,22 @@ export const afterSaleCause = {
  * kept as a provider refund that is retried until the provider takes it) or, for an order paid
  * without a provider, to the cash balance. The provider is called after the commit.
  */
-async function refund(db: Kysely<Database>, payments: PaymentProvider, now: number, orderNumber: string, from: AfterSaleState, to: AfterSaleState): Promise<RefundOutcome> {
+async function refund(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  actor: Actor,
+  action: string,
+  now: number,
+  orderNumber: string,
+  from: AfterSaleState,
+  to: AfterSaleState,
+): Promise<RefundOutcome> {
   const outcome = await db.transaction().execute(async (trx) => {
     const { order, request } = await requestOfOrder(trx, orderNumber)
     await lockUser(trx, order.user_id)
     if (request.state !== from) throw refused(orderNumber, request.state, `only ${stateWords(from)} can be refunded`)
-    const throughProvider = await askProviderRefund(trx, order, request, to, now)
-    if (!throughProvider && !(await step(trx, request, from, to, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) {
+    const throughProvider = await askProviderRefund(trx, order, request, to, actor, now)
+    if (!throughProvider && !(await step(trx, request, from, to, actor.name, now, { refunded_at: now }, ORDER_STATE.afterSale))) {
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
     }
@@ -328,7 +344,14 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
     // confirm it: so do the rewards it promised, and goods that never left the shelf.
     await cancelOrderRewards(trx, order.id, now)
     if (from === S.refundAsked) await releaseOrderStock(trx, order.id)
-    if (throughProvider) return throughProvider
+    const record = async (decided: Omit<RefundOutcome, 'providerDone'>): Promise<void> => {
+      const money = { cashTo: decided.cashTo, cashFen: decided.cashFen, ad: decided.ad }
+      await recordAudit(trx, actor, { action, objectType: 'order', objectId: orderNumber, before: audited(request), after: { ...audited(decided.request), ...money } }, now)
+    }
+    if (throughProvider) {
+      await record(throughProvider)
+      return throughProvider
+    }
     const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
     await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
     let cashTo: RefundOutcome['cashTo'] = 'none'
@@ -338,7 +361,9 @@ async function refund(db: Kysely<Database>, payments: PaymentProvider, now: numb
       await credit(trx, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
       cashTo = 'balance'
     }
-    return { request: { ...request, state: to, open: 0, refunded_at: now }, cashFen: request.refund_fen, cashTo, paymentId, ad: request.refund_ad }
+    const decided = { request: { ...request, state: to, open: 0, refunded_at: now }, cashFen: request.refund_fen, cashTo, paymentId, ad: request.refund_ad }
+    await record(decided)
+    return decided
   })
   let providerDone = outcome.cashTo !== 'provider'
   let request = outcome.request
@@ -362,6 +387,7 @@ async function askProviderRefund(
   order: OrderRow,
   request: AfterSaleRow,
   to: AfterSaleState,
+  actor: Actor,
   now: number,
 ): Promise<(Omit<RefundOutcome, 'providerDone'> & { paymentId: string }) | null> {
   if (request.refund_fen <= 0 || order.paid_payment_id === null) return null
@@ -371,7 +397,7 @@ async function askProviderRefund(
   if (waiting) throw refundUnderWay(order.order_number, request.state)
   await trx
     .insertInto('payment_refunds')
-    .values({ payment_id: payment.id, provider: payment.provider, amount_fen: request.refund_fen, reason: 'aftersale', created_at: now, attempts: 0, tried_at: null, last_error: '', refunded_at: null, after_sale_id: request.id, settles_to: to })
+    .values({ payment_id: payment.id, provider: payment.provider, amount_fen: request.refund_fen, reason: 'aftersale', created_at: now, attempts: 0, tried_at: null, last_error: '', refunded_at: null, after_sale_id: request.id, settles_to: to, decided_by: actor.name })
     .execute()
   return { request, cashFen: request.refund_fen, cashTo: 'provider', paymentId: payment.id, ad: request.refund_ad }
 }
@@ -386,12 +412,13 @@ function refundUnderWay(orderNumber: string, state: string): AfterSaleStateError
  * and the cash's record go back with it, once.
  */
 export async function settleProviderRefund(trx: Transaction<Database>, refundId: number, now: number): Promise<void> {
-  const owed = await trx.selectFrom('payment_refunds').select(['after_sale_id', 'settles_to']).where('id', '=', refundId).executeTakeFirstOrThrow()
+  const owed = await trx.selectFrom('payment_refunds').select(['after_sale_id', 'settles_to', 'decided_by']).where('id', '=', refundId).executeTakeFirstOrThrow()
   if (owed.after_sale_id === null) return
   const request = await trx.selectFrom('after_sales').selectAll().where('id', '=', owed.after_sale_id).executeTakeFirstOrThrow()
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', request.order_id).executeTakeFirstOrThrow()
   await lockUser(trx, order.user_id)
-  if (!(await step(trx, request, request.state as AfterSaleState, owed.settles_to as AfterSaleState, 'operator', now, { refunded_at: now }, ORDER_STATE.afterSale))) return
+  // The move is the decision's, though the provider makes it happen: it is the decider's.
+  if (!(await step(trx, request, request.state as AfterSaleState, owed.settles_to as AfterSaleState, owed.decided_by, now, { refunded_at: now }, ORDER_STATE.afterSale))) return
   const base = { userId: order.user_id, changetype: CHANGE.refundAgreed, orderId: order.id, at: now }
   await credit(trx, { ...base, account: ACCOUNT.ad, amount: request.refund_ad, cause: afterSaleCause.ad(request.id) })
   await recordExternal(trx, DIRECTION.income, { ...base, account: ACCOUNT.cash, amount: request.refund_fen, cause: afterSaleCause.cash(request.id) })
@@ -425,21 +452,29 @@ export type Agreement = { kind: 'refunded'; outcome: RefundOutcome } | { kind: '
  * waits for the goods (2 → 2.1) at the merchant's return address. While a return is under
  * way the order waits on the merchant again, so it reads as paid and awaiting the merchant (2).
  */
-export async function agreeAfterSale(db: Kysely<Database>, settings: { now: () => number; demo: boolean; servicePhone: string }, orderNumber: string, override: Partial<ReturnAddress> = {}): Promise<Agreement> {
+export async function agreeAfterSale(
+  db: Kysely<Database>,
+  settings: { now: () => number; demo: boolean; servicePhone: string },
+  actor: Actor,
+  orderNumber: string,
+  override: Partial<ReturnAddress> = {},
+): Promise<Agreement> {
   const now = settings.now()
   const { order, request } = await requestOfOrder(db, orderNumber)
   if (request.state === S.refundAsked) {
-    return { kind: 'refunded', outcome: await refund(db, await paymentProvider(db, settings.demo), now, orderNumber, S.refundAsked, S.refunded) }
+    return { kind: 'refunded', outcome: await refund(db, await paymentProvider(db, settings.demo), actor, 'afterSale.agree', now, orderNumber, S.refundAsked, S.refunded) }
   }
   if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, 'only a request waiting for a decision can be agreed to')
   const address = { ...(await merchantReturnAddress(db, order.merchant_id, settings.servicePhone)), ...override }
   return db.transaction().execute(async (trx) => {
     const fields = { return_address: address.address, return_name: address.name, return_phone: address.phone, order_state_before: order.state }
-    if (!(await step(trx, request, S.returnAsked, S.returnAgreed, 'operator', now, fields, ORDER_STATE.paid))) {
+    if (!(await step(trx, request, S.returnAsked, S.returnAgreed, actor.name, now, fields, ORDER_STATE.paid))) {
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, 'only a request waiting for a decision can be agreed to')
     }
-    return { kind: 'return', request: { ...request, ...fields, state: S.returnAgreed, open: 1 } }
+    const agreed = { ...request, ...fields, state: S.returnAgreed, open: 1 }
+    await recordAudit(trx, actor, { action: 'afterSale.agree', objectType: 'order', objectId: orderNumber, before: audited(request), after: audited(agreed) }, now)
+    return { kind: 'return', request: agreed }
   })
 }
 
@@ -454,7 +489,7 @@ const REFUSALS: Partial<Record<string, AfterSaleState>> = {
  * return whose goods were sent (2.3 → 2.5, the order back in the state it had). The buyer may
  * ask again afterwards.
  */
-export async function refuseAfterSale(db: Kysely<Database>, now: number, orderNumber: string, reason: string): Promise<AfterSaleRow> {
+export async function refuseAfterSale(db: Kysely<Database>, now: number, actor: Actor, orderNumber: string, reason: string): Promise<AfterSaleRow> {
   const { order, request } = await requestOfOrder(db, orderNumber)
   const to = REFUSALS[request.state]
   const allowed = 'only a request waiting for a decision, or a return sent back, can be refused'
@@ -463,17 +498,19 @@ export async function refuseAfterSale(db: Kysely<Database>, now: number, orderNu
   if (underWay) throw refundUnderWay(orderNumber, request.state)
   return db.transaction().execute(async (trx) => {
     const orderState = to === S.returnEnded ? request.order_state_before : undefined
-    if (!(await step(trx, request, request.state as AfterSaleState, to, 'operator', now, { reason }, orderState))) {
+    if (!(await step(trx, request, request.state as AfterSaleState, to, actor.name, now, { reason }, orderState))) {
       const latest = await latestRequest(trx, order.id)
       throw refused(orderNumber, latest?.state ?? request.state, allowed)
     }
-    return { ...request, state: to, open: 0, reason }
+    const refusedRequest = { ...request, state: to, open: 0, reason }
+    await recordAudit(trx, actor, { action: 'afterSale.refuse', objectType: 'order', objectId: orderNumber, before: audited(request), after: audited(refusedRequest) }, now)
+    return refusedRequest
   })
 }
 
 /** The operator has the returned goods: the return is refunded (2.3 → 2.4). */
-export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; demo: boolean }, orderNumber: string): Promise<RefundOutcome> {
+export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; demo: boolean }, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
   const { request } = await requestOfOrder(db, orderNumber)
   if (request.state !== S.returnSent) throw refused(orderNumber, request.state, 'only a return whose goods were sent back can be received')
-  return refund(db, await paymentProvider(db, settings.demo), settings.now(), orderNumber, S.returnSent, S.returnRefunded)
+  return refund(db, await paymentProvider(db, settings.demo), actor, 'afterSale.received', settings.now(), orderNumber, S.returnSent, S.returnRefunded)
 }

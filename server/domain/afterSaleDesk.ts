@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { agreeAfterSale, AfterSaleStateError, merchantReturnAddress, OPEN_STATES, receiveReturn, refuseAfterSale, type Agreement, type RefundOutcome, type ReturnAddress } from './afterSale'
-import { recordAudit, type Actor } from './audit'
+import type { Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
 import { readRefusalReason } from './refusalReason'
 
 // The operators' view of after-sale requests: the open ones first, each with its moves, and
 // the decisions through the same functions as `agree`, `refuse` and `received`, which refuse
-// a move the request's state does not allow with the same words. The console's decisions are
-// kept on record with the operator's name.
+// a move the request's state does not allow with the same words and keep the decision on the
+// audit trail with the operator's name.
 
 export interface AfterSaleFilter {
   /** One state, or 'open' for every request that waits on someone. */
@@ -68,26 +68,18 @@ export async function listAfterSalesForConsole(db: Kysely<Database>, wholePhones
 
 type DeskSettings = { now: () => number; demo: boolean; servicePhone: string }
 
-const outcomeFields = (outcome: RefundOutcome) => ({ state: outcome.request.state, cashTo: outcome.cashTo, cashFen: outcome.cashFen, ad: outcome.ad, providerDone: outcome.providerDone })
-
 /** Agrees to the order's request; a return goes to the merchant's address unless one is given. */
 export async function agreeByOperator(db: Kysely<Database>, settings: DeskSettings, actor: Actor, orderNumber: string, address: Partial<ReturnAddress> = {}): Promise<Agreement> {
-  const agreement = await agreeAfterSale(db, settings, orderNumber, address)
-  const after = agreement.kind === 'refunded' ? outcomeFields(agreement.outcome) : { state: agreement.request.state, returnAddress: agreement.request.return_address, returnName: agreement.request.return_name, returnPhone: agreement.request.return_phone }
-  await recordAudit(db, actor, { action: 'afterSale.agree', objectType: 'order', objectId: orderNumber, after }, settings.now())
-  return agreement
+  return agreeAfterSale(db, settings, actor, orderNumber, address)
 }
 
 export async function refuseByOperator(db: Kysely<Database>, now: number, actor: Actor, orderNumber: string, reason: string): Promise<string> {
-  const request = await refuseAfterSale(db, now, orderNumber, readRefusalReason(reason))
-  await recordAudit(db, actor, { action: 'afterSale.refuse', objectType: 'order', objectId: orderNumber, after: { state: request.state, reason: request.reason } }, now)
+  const request = await refuseAfterSale(db, now, actor, orderNumber, readRefusalReason(reason))
   return request.state
 }
 
 export async function receiveByOperator(db: Kysely<Database>, settings: DeskSettings, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
-  const outcome = await receiveReturn(db, settings, orderNumber)
-  await recordAudit(db, actor, { action: 'afterSale.received', objectType: 'order', objectId: orderNumber, after: outcomeFields(outcome) }, settings.now())
-  return outcome
+  return receiveReturn(db, settings, actor, orderNumber)
 }
 
 /** Where a return goes unless the operator says otherwise: the merchant's own address. */

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import { recordAudit, type Actor } from './audit'
 
 // The phone-bill voucher pack of the level-2 upgrade: 12 coupons of 8.25 yuan, the first at
 // once and one more every 30 days after. Coupons fall due by the calendar, and are issued when
@@ -65,4 +66,19 @@ export async function issueDueCoupons(db: Db, now: number, userId?: number): Pro
     }
   }
   return issued
+}
+
+/**
+ * `issue-coupons`: everybody's due coupons at once, on the audit trail in the same transaction
+ * (a round that finds nothing due changes nothing and is not recorded).
+ */
+export async function issueAllDueCoupons(db: Kysely<Database>, actor: Actor, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const countIssued = async (): Promise<number> =>
+      Number((await trx.selectFrom('coupons').select((eb) => eb.fn.countAll<number>().as('n')).where('pack_id', 'is not', null).executeTakeFirstOrThrow()).n)
+    const before = await countIssued()
+    const issued = await issueDueCoupons(trx, now)
+    if (issued > 0) await recordAudit(trx, actor, { action: 'coupon.issue', objectType: 'voucherPack', objectId: 'due', before: { coupons: before }, after: { coupons: before + issued } }, now)
+    return issued
+  })
 }

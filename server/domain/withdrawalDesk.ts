@@ -11,7 +11,8 @@ import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError, type Withdraw
 
 // The finance desk: withdrawals by state, settled or refused through the same functions as
 // `settle` and `refuse` (with their words on a refusal), and the refunds owed through payment
-// providers with their progress, retried as `refunds --retry` does. Each decision is on record.
+// providers with their progress, retried by the same function as `refunds --retry`. Each
+// decision is on the audit trail.
 
 const yuan = (fen: number): string => fenToYuan(Number(fen)).toFixed(2)
 
@@ -59,16 +60,12 @@ async function deciding(work: () => Promise<WithdrawalRow>): Promise<WithdrawalR
 }
 
 export async function settleByOperator(db: Kysely<Database>, actor: Actor, id: number, now: number): Promise<WithdrawalRow> {
-  const withdrawal = await deciding(() => settleWithdrawal(db, id, now))
-  await recordAudit(db, actor, { action: 'withdrawal.settle', objectType: 'withdrawal', objectId: id, before: { state: 'pending' }, after: { state: withdrawal.state } }, now)
-  return withdrawal
+  return deciding(() => settleWithdrawal(db, actor, id, now))
 }
 
 export async function refuseWithdrawalByOperator(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<WithdrawalRow> {
   const clean = readRefusalReason(reason)
-  const withdrawal = await deciding(() => refuseWithdrawal(db, id, clean, now))
-  await recordAudit(db, actor, { action: 'withdrawal.refuse', objectType: 'withdrawal', objectId: id, before: { state: 'pending' }, after: { state: withdrawal.state, reason: clean } }, now)
-  return withdrawal
+  return deciding(() => refuseWithdrawal(db, actor, id, clean, now))
 }
 
 export interface RefundListRow {
@@ -107,9 +104,24 @@ export async function listRefundsForConsole(db: Kysely<Database>, onlyPending: b
   }
 }
 
-/** Asks the providers again for the refunds still owed (one payment's, or all). */
+async function refundsOwed(db: Kysely<Database>, paymentId: string | undefined): Promise<number> {
+  let query = db.selectFrom('payment_refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('refunded_at', 'is', null)
+  if (paymentId !== undefined) query = query.where('payment_id', '=', paymentId)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
+/**
+ * Asks the providers again for the refunds still owed (one payment's, or all). Each refund a
+ * provider takes is confirmed in its own transaction as it answers (what a provider has paid
+ * back cannot be undone with the rest), so the round is recorded once it is over, and only
+ * when some refund was tried.
+ */
 export async function retryRefunds(db: Kysely<Database>, demo: boolean, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
+  const owedBefore = await refundsOwed(db, paymentId)
   const outcome = await refundPending(db, await paymentProvider(db, demo), now, paymentId)
-  await recordAudit(db, actor, { action: 'refund.retry', objectType: 'refund', objectId: paymentId ?? 'pending', after: { refunded: outcome.refunded, failed: outcome.failed } }, now)
+  if (outcome.refunded + outcome.failed + (outcome.pending ?? 0) > 0) {
+    const after = { pending: await refundsOwed(db, paymentId), refunded: outcome.refunded, failed: outcome.failed }
+    await recordAudit(db, actor, { action: 'refund.retry', objectType: 'refund', objectId: paymentId ?? 'pending', before: { pending: owedBefore }, after }, now)
+  }
   return { refunded: outcome.refunded, failed: outcome.failed }
 }

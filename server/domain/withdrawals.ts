@@ -2,13 +2,15 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { WithdrawalsTable } from '../db/tables/wallet'
 import { ServiceError } from '../http/envelope'
+import { recordAudit, type Actor } from './audit'
 import { holdsCard, BANK_TEXTS, type CardInput } from './bankCards'
 import { ACCOUNT, CHANGE, credit, lockUser, spend } from './ledger'
 import { getUser } from './users'
 
 // Withdrawals to a bank card. The money, and the AD that goes with it, leave the balances when
 // the withdrawal is asked for and wait in a pending withdrawal; an operator settles it (paid
-// out) or refuses it, which gives everything back with its records.
+// out) or refuses it, which gives everything back with its records. Each decision is on the
+// audit trail, written in the decision's own transaction.
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
 
@@ -130,22 +132,30 @@ async function pending(db: Kysely<Database>, id: number, move: string): Promise<
   return withdrawal
 }
 
+/** What the audit trail keeps of a decision (its time is the record's own). */
+const audited = (withdrawal: Pick<WithdrawalRow, 'state' | 'reason'>) => ({ state: withdrawal.state, reason: withdrawal.reason })
+
 /** The money was paid out to the card: the withdrawal is done. */
-export async function settleWithdrawal(db: Kysely<Database>, id: number, now: number): Promise<WithdrawalRow> {
+export async function settleWithdrawal(db: Kysely<Database>, actor: Actor, id: number, now: number): Promise<WithdrawalRow> {
   const withdrawal = await pending(db, id, 'settled')
-  const result = await db
-    .updateTable('withdrawals')
-    .set({ state: WITHDRAWAL_STATE.settled, decided_at: now })
-    .where('id', '=', id)
-    .where('state', '=', WITHDRAWAL_STATE.pending)
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw stateError(await pending(db, id, 'settled'), 'settled')
-  return { ...withdrawal, state: WITHDRAWAL_STATE.settled, decided_at: now }
+  const settled = { ...withdrawal, state: WITHDRAWAL_STATE.settled, decided_at: now }
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('withdrawals')
+      .set({ state: WITHDRAWAL_STATE.settled, decided_at: now })
+      .where('id', '=', id)
+      .where('state', '=', WITHDRAWAL_STATE.pending)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) throw stateError(await pending(trx, id, 'settled'), 'settled')
+    await recordAudit(trx, actor, { action: 'withdrawal.settle', objectType: 'withdrawal', objectId: id, before: audited(withdrawal), after: audited(settled) }, now)
+  })
+  return settled
 }
 
 /** Refuses a pending withdrawal: the money and the AD go back, each with its record. */
-export async function refuseWithdrawal(db: Kysely<Database>, id: number, reason: string, now: number): Promise<WithdrawalRow> {
+export async function refuseWithdrawal(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<WithdrawalRow> {
   const withdrawal = await pending(db, id, 'refused')
+  const refused = { ...withdrawal, state: WITHDRAWAL_STATE.refused, reason, decided_at: now }
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, withdrawal.user_id)
     const result = await trx
@@ -159,6 +169,7 @@ export async function refuseWithdrawal(db: Kysely<Database>, id: number, reason:
     const account = withdrawal.kind === 'deposit' ? ACCOUNT.deposit : ACCOUNT.cash
     await credit(trx, { ...base, account, changetype: CHANGE.userWithdrawalRefused, amount: withdrawal.amount_fen })
     await credit(trx, { ...base, account: ACCOUNT.ad, changetype: CHANGE.withdrawalAdReturned, amount: withdrawal.ad })
+    await recordAudit(trx, actor, { action: 'withdrawal.refuse', objectType: 'withdrawal', objectId: id, before: audited(withdrawal), after: audited(refused) }, now)
   })
-  return { ...withdrawal, state: WITHDRAWAL_STATE.refused, reason, decided_at: now }
+  return refused
 }

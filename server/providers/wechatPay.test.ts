@@ -15,6 +15,7 @@ import { runAdmin } from '../admin'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { COMMAND_LINE } from '../domain/audit'
 
 function wechatEnv(fake: FakeWechatPay): Record<string, string> {
   return {
@@ -193,7 +194,7 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     expect((await notify(app, 'wxpay', fake.notification(trade.outTradeNo))).status).toBe(204)
     expect((await post(app, '/my/private/orderAfterSale', { orderNumber: reply.data.orderNumber, returnService: 1, phone: '13800138000', depict: '不想要了' }, scene.me.token)).code).toBe(200)
     fake.refundStatus = 'PROCESSING'
-    const agreed = await agreeAfterSale(app.db, app.settings, reply.data.orderNumber)
+    const agreed = await agreeAfterSale(app.db, app.settings, COMMAND_LINE, reply.data.orderNumber)
     expect(agreed).toMatchObject({ kind: 'refunded', outcome: { cashTo: 'provider', providerDone: false } })
     const state = async () => (await orderRow(reply.data.orderNumber)).return_service
     expect(await state()).toBe('1')

@@ -13,6 +13,7 @@ import * as refuse from '../admin/refuse'
 import * as received from '../admin/received'
 import * as aftersales from '../admin/aftersales'
 import type { AdminContext } from '../admin/types'
+import { COMMAND_LINE } from '../domain/audit'
 
 type Step = 'agree' | 'refuse' | 'express' | 'received'
 
@@ -172,7 +173,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     expect(owed).toMatchObject({ payment_id: paid.paid_payment_id, reason: 'aftersale', refunded_at: null, last_error: 'provider away' })
     // While it is under way the operator can neither decide again nor refuse it.
     await expect(agree.run([orderNumber], ctx)).rejects.toThrow(/refund under way at the payment provider/)
-    await expect(refuseAfterSale(app.db, clock.now(), orderNumber, '不退')).rejects.toThrow(/refund under way at the payment provider/)
+    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, '不退')).rejects.toThrow(/refund under way at the payment provider/)
     provider.away = false
     expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 1, failed: 0 })
     expect((await detail(orderNumber)).returnService).toBe(1.1)
@@ -207,7 +208,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     const paid = await orderRow(orderNumber)
     const before = await balances(app, me.userId)
     await apply(orderNumber, 1)
-    const results = await Promise.allSettled([agreeAfterSale(app.db, app.settings, orderNumber), agreeAfterSale(app.db, app.settings, orderNumber)])
+    const results = await Promise.allSettled([agreeAfterSale(app.db, app.settings, COMMAND_LINE, orderNumber), agreeAfterSale(app.db, app.settings, COMMAND_LINE, orderNumber)])
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
     expect((await balances(app, me.userId)).ad).toBe(before.ad + Number(paid.ad_total))
     expect(await app.db.selectFrom('payment_refunds').selectAll().execute()).toHaveLength(1)
@@ -295,8 +296,8 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
   it('names an order without a request, and an unknown order, to the operator', async () => {
     const orderNumber = await order()
     await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`order ${orderNumber} has no after-sale request`)
-    await expect(receiveReturn(app.db, app.settings, '20250101000000000009')).rejects.toThrow('no order 20250101000000000009')
-    await expect(refuseAfterSale(app.db, clock.now(), orderNumber, 'x')).rejects.toThrow('has no after-sale request')
+    await expect(receiveReturn(app.db, app.settings, COMMAND_LINE, '20250101000000000009')).rejects.toThrow('no order 20250101000000000009')
+    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, 'x')).rejects.toThrow('has no after-sale request')
     expect(await detail(orderNumber)).toMatchObject({ returnService: 0, phone: '' })
   })
 })

@@ -5,6 +5,7 @@ import { sandboxPay, type PayReply } from '../testing/shopFixture'
 import { addCard, balances, CARD, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { refuseWithdrawal, settleWithdrawal } from '../domain/withdrawals'
+import { COMMAND_LINE } from '../domain/audit'
 
 interface Entry {
   changetype: number
@@ -255,10 +256,10 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
     it('gives the money and the AD back when an operator refuses, once', async () => {
       await withdrawCash(app, token, signedWithdrawal(clock.now(), { money: '60' }))
       const [withdrawal] = await withdrawalsOf()
-      await refuseWithdrawal(app.db, withdrawal.id, '卡号有误', clock.now())
+      await refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '卡号有误', clock.now())
       expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 150, deposit: 0 })
-      await expect(refuseWithdrawal(app.db, withdrawal.id, '卡号有误', clock.now())).rejects.toThrow('withdrawal 1 is refused: only a pending withdrawal can be refused')
-      await expect(settleWithdrawal(app.db, withdrawal.id, clock.now())).rejects.toThrow(/is refused/)
+      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '卡号有误', clock.now())).rejects.toThrow('withdrawal 1 is refused: only a pending withdrawal can be refused')
+      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow(/is refused/)
       expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 150, deposit: 0 })
       expect((await records({ recordType: 1 })).slice(0, 2).map((r) => [r.changetype, r.moenyType, r.changeMoney])).toEqual([
         [20, 2, '60'],
@@ -270,9 +271,9 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
     it('settles a pending withdrawal once, after which it can no longer be refused', async () => {
       await withdrawCash(app, token, signedWithdrawal(clock.now(), { money: '60' }))
       const [withdrawal] = await withdrawalsOf()
-      await settleWithdrawal(app.db, withdrawal.id, clock.now())
-      await expect(settleWithdrawal(app.db, withdrawal.id, clock.now())).rejects.toThrow(/is settled/)
-      await expect(refuseWithdrawal(app.db, withdrawal.id, '晚了', clock.now())).rejects.toThrow(/is settled/)
+      await settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())
+      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow(/is settled/)
+      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '晚了', clock.now())).rejects.toThrow(/is settled/)
       expect(await balances(app, userId)).toEqual({ cash: 14_000, ad: 90, deposit: 0 })
     })
 
@@ -308,7 +309,7 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
         expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 0, deposit: 0 })
         expect(await withdrawalsOf()).toMatchObject([{ kind: 'deposit', amount_fen: 1_980_000, ad: 5000 }])
         const [withdrawal] = await withdrawalsOf()
-        await refuseWithdrawal(app.db, withdrawal.id, '资料不全', clock.now())
+        await refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '资料不全', clock.now())
         expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 5000, deposit: 1_980_000 })
       })
 

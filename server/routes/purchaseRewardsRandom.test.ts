@@ -11,6 +11,7 @@ import { ORDER_STATE, SETTLED_RETURN_SERVICES, shipOrder } from '../domain/order
 import { DAY_MS, payDueRewards, PURCHASE_REWARD_KINDS, standingRewardsOfRefundedOrders } from '../domain/purchaseRewards'
 import { agreeAfterSale, receiveReturn, refuseAfterSale } from '../domain/afterSale'
 import { DEFAULT_MONEY_SETTINGS } from '../settings'
+import { COMMAND_LINE } from '../domain/audit'
 
 const SEED = 20250316
 const STEPS = 300
@@ -66,9 +67,9 @@ describe.each(dialects)('purchase rewards after random orders, payments, refunds
     const move = async (order: Order): Promise<void> => {
       const { state: s, return_service: service } = await state(order)
       const r = next()
-      if (service === '1' || service === '2') await (r < 0.7 ? quietly(() => agreeAfterSale(app.db, settings, order.number)) : quietly(() => refuseAfterSale(app.db, clock.now(), order.number, '不符合条件')))
+      if (service === '1' || service === '2') await (r < 0.7 ? quietly(() => agreeAfterSale(app.db, settings, COMMAND_LINE, order.number)) : quietly(() => refuseAfterSale(app.db, clock.now(), COMMAND_LINE, order.number, '不符合条件')))
       else if (service === '2.1') await post(app, '/my/private/saveOrderAfterExpress', { orderNumber: order.number, expressDelivery: '中通快递', expressDeliveryNumber: 'ZT2025001' }, order.buyer.token)
-      else if (service === '2.3') await (r < 0.6 ? quietly(() => receiveReturn(app.db, settings, order.number)) : quietly(() => refuseAfterSale(app.db, clock.now(), order.number, '商品已使用')))
+      else if (service === '2.3') await (r < 0.6 ? quietly(() => receiveReturn(app.db, settings, COMMAND_LINE, order.number)) : quietly(() => refuseAfterSale(app.db, clock.now(), COMMAND_LINE, order.number, '商品已使用')))
       else if (s === ORDER_STATE.unpaid) await (r < 0.85 ? sandboxPay(app, order.reply) : post(app, '/my/private/orderCancel', { orderNumber: order.number }, order.buyer.token))
       else if (s === ORDER_STATE.paid) await (r < 0.6 ? quietly(() => shipOrder(app.db, clock.now(), order.number, '顺丰速运', 'SF1')) : apply(order, 1))
       else if (s === ORDER_STATE.shipped) await (r < 0.6 ? post(app, '/my/private/orderConfirm', { orderNumber: order.number }, order.buyer.token) : apply(order, 2))

@@ -6,6 +6,7 @@ import { addCard, fund, signedWithdrawal, withdrawCash } from '../testing/wallet
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { refuseWithdrawal, settleWithdrawal } from '../domain/withdrawals'
 import { random } from '../testing/random'
+import { COMMAND_LINE } from '../domain/audit'
 
 const SEED = 20250115
 const ROUNDS = 30
@@ -77,7 +78,7 @@ describe.each(dialects)('the ledger under random concurrent work (%s)', (dialect
         const pending = await app.db.selectFrom('withdrawals').select('id').where('state', '=', 'pending').execute()
         const withdrawal = pick(pending)
         if (!withdrawal) return 200
-        const decide = next() < 0.5 ? settleWithdrawal(app.db, withdrawal.id, clock.now()) : refuseWithdrawal(app.db, withdrawal.id, '随机拒绝', clock.now())
+        const decide = next() < 0.5 ? settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now()) : refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '随机拒绝', clock.now())
         // Two decisions racing each other: the loser is refused, which is no fault.
         return decide.then(
           () => 200,

@@ -7,6 +7,7 @@ import { ACCOUNT, CHANGE, credit, type Account } from '../../domain/ledger'
 import { newOrderNumber } from '../../domain/orders'
 import { creditRecharge } from '../../domain/recharge'
 import { refuseWithdrawal, settleWithdrawal, withdrawCash } from '../../domain/withdrawals'
+import { COMMAND_LINE } from '../../domain/audit'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -44,9 +45,9 @@ export async function seedWallet(db: Kysely<Database>, settings: Settings): Prom
 
   const card = DEMO_CARDS[0]
   const paidOut = await withdrawCash(db, userId, 300, card, at(10))
-  await settleWithdrawal(db, paidOut.id, at(9))
+  await settleWithdrawal(db, COMMAND_LINE, paidOut.id, at(9))
   const refused = await withdrawCash(db, userId, 100, card, at(8))
-  await refuseWithdrawal(db, refused.id, '银行卡信息有误，请核对后重新提交', at(7))
+  await refuseWithdrawal(db, COMMAND_LINE, refused.id, '银行卡信息有误，请核对后重新提交', at(7))
   await reward(ACCOUNT.ad, CHANGE.inviteePurchaseReward, 1_200, 5, 'invitee-ad')
   await reward(ACCOUNT.cash, CHANGE.recommendedProductDividend, 1_250, 3, 'dividend')
   await reward(ACCOUNT.cash, CHANGE.guildReward, 28_800, 2, 'guild')

@@ -37,7 +37,7 @@ export interface AfterSalesTable {
   refunded_at: number | null
 }
 
-/** The history of a request: each move, when, and who made it ('user:12', 'operator'). */
+/** The history of a request: each move, when, and who made it ('user:12', an operator's name, '命令行'; 'operator' in moves made before operators were named). */
 export interface AfterSaleMovesTable {
   id: Generated<number>
   after_sale_id: number

@@ -38,6 +38,8 @@ export interface PaymentRefundsTable {
   /** An after-sale refund's request: it moves on (to `settles_to`) when the provider confirms. */
   after_sale_id: ColumnType<number | null, number | null | undefined, number | null>
   settles_to: Generated<string>
+  /** Who decided an after-sale refund: the actor of the move the provider's confirmation makes. */
+  decided_by: Generated<string>
 }
 
 /** The sandbox provider's own book of its trades. */
