@@ -4,6 +4,8 @@
  * entry's static imports; the home page's chunk with its static imports where it has one of its
  * own; the start page's inline script), the fonts its style sheets ask for, and the largest page chunk. It builds first unless
  * `--reuse` names an existing dist/. It prints figures beside their targets and never fails.
+ * Then the same for the operator console (dist/admin): its entry chunk, what its sign-in screen
+ * loads, and its largest page chunk.
  *
  *   npm run bench:size             build, then measure
  *   npm run bench:size -- --reuse  measure the dist/ that is there
@@ -29,11 +31,18 @@ const PAGE_CHUNK_TARGET_KB = 20
 const root = process.cwd()
 const dist = join(root, 'dist')
 const manifestFile = join(dist, '.vite', 'manifest.json')
+const consoleDist = join(dist, 'admin')
+const consoleManifestFile = join(consoleDist, '.vite', 'manifest.json')
+const CONSOLE_FIRST_PAGE = 'pages/SignIn.vue'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
-function gzipped(file: string): number {
-  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+function gzipped(file: string, folder = dist): number {
+  return gzipSync(readFileSync(join(folder, file)), { level: 9 }).length
+}
+
+function raw(file: string, folder = dist): number {
+  return readFileSync(join(folder, file)).length
 }
 
 /** The scripts, module preloads and style sheets index.html names (paths under dist/). */
@@ -135,6 +144,56 @@ async function main(): Promise<void> {
   console.log(`(${pages.length} page chunks; KB = 1024 bytes, gzip level 9)`)
 }
 
-main().catch((error: unknown) => {
+/** The console's figures: built after the phone app (whose build empties dist/) unless reused. */
+async function consoleFigures(reuse: boolean): Promise<void> {
+  if (!reuse || !existsSync(consoleManifestFile)) {
+    const { build } = await import('vite')
+    await build({ configFile: join(root, 'console', 'vite.config.ts'), logLevel: 'warn' })
+  }
+  if (!existsSync(consoleManifestFile)) {
+    console.log('No dist/admin/.vite/manifest.json: the console build wrote no manifest (build.manifest in console/vite.config.ts).')
+    return
+  }
+  const manifest = JSON.parse(readFileSync(consoleManifestFile, 'utf8')) as Manifest
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  if (!entry) {
+    console.log('The console manifest names no entry chunk.')
+    return
+  }
+  const size = (files: Iterable<string>) => [...files].reduce((t, f) => ({ raw: t.raw + raw(f, consoleDist), gzip: t.gzip + gzipped(f, consoleDist) }), { raw: 0, gzip: 0 })
+  const both = (figures: { raw: number; gzip: number }) => `${kb(figures.gzip).padStart(7)} KB gzipped (${kb(figures.raw)} KB raw)`
+  const filesOf = (keys: Set<string>) => {
+    const js = new Set<string>()
+    const css = new Set<string>()
+    for (const key of keys) {
+      if (manifest[key].file.endsWith('.js')) js.add(manifest[key].file)
+      for (const file of manifest[key].css ?? []) css.add(file)
+    }
+    return { js, css }
+  }
+  const entryOnly = filesOf(new Set([entry]))
+  const first = filesOf(staticClosure(manifest, [entry, ...(manifest[CONSOLE_FIRST_PAGE] ? [CONSOLE_FIRST_PAGE] : [])]))
+  console.log('Operator console (dist/admin):')
+  console.log(`  entry chunk JavaScript   ${both(size(entryOnly.js))}`)
+  console.log(`  entry chunk CSS          ${both(size(entryOnly.css))}`)
+  console.log(`  sign-in screen, all JS   ${both(size(first.js))}   (${first.js.size} files)`)
+  console.log(`  sign-in screen, all CSS  ${both(size(first.css))}`)
+  const pages = Object.entries(manifest)
+    .filter(([key]) => /^(pages|layout)\/.+\.vue$/.test(key))
+    .map(([key, chunk]) => ({ page: key.replace(/\.vue$/, ''), own: { raw: raw(chunk.file, consoleDist), gzip: gzipped(chunk.file, consoleDist) }, withImports: size(filesOf(staticClosure(manifest, [key])).js) }))
+    .sort((a, b) => b.own.gzip - a.own.gzip)
+  if (pages.length === 0) return
+  const largest = pages[0]
+  console.log(`  largest page chunk: ${largest.page}`)
+  console.log(`    its own chunk          ${both(largest.own)}`)
+  console.log(`    with what it imports   ${both(largest.withImports)}`)
+}
+
+async function all(): Promise<void> {
+  await main()
+  await consoleFigures(process.argv.includes('--reuse'))
+}
+
+all().catch((error: unknown) => {
   console.log(`Size benchmark could not run: ${error instanceof Error ? error.message : String(error)}`)
 })
