@@ -17,9 +17,10 @@ import { releaseOrderStock } from './stock'
 // the buyer sends a return back with its courier data, the operator marks the goods received.
 // Every move is conditional on the state it leaves, so of two that race only one happens, and
 // each is written down with its time and who made it (the buyer, or the operator by name, or
-// the command line); an operator's move is also on the audit trail, in the same transaction. A refund gives back exactly what the
-// order took: the AD to the AD balance, the cash to where it came from (the provider that took
-// it; the cash balance for an order paid without one), once, by the ledger's unique causes.
+// the command line); an operator's move is also on the audit trail, in the same transaction. A
+// refund gives back exactly what the order took: the AD to the AD balance, the cash to where it
+// came from (the provider that took it; the cash balance for an order paid without one), once,
+// by the ledger's unique causes.
 
 export type AfterSaleRow = Selectable<AfterSalesTable>
 
