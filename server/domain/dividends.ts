@@ -133,3 +133,32 @@ export async function payDividend(db: Kysely<Database>, dividend: Dividend, now:
     return creditDividend(trx, dividend.kind, dividend.period, line!, now)
   })
 }
+
+export interface PaidDividendRow {
+  id: number
+  kind: string
+  period: string
+  phone: string
+  name: string
+  amount: string
+  paidAt: number
+}
+
+/** The dividends paid, newest first. */
+export async function listDividends(db: Kysely<Database>, page: number, pageSize: number): Promise<{ total: number; list: PaidDividendRow[] }> {
+  const query = db.selectFrom('money_records as r').innerJoin('users as u', 'u.id', 'r.user_id').where('r.cause', 'like', 'dividend:%')
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['r.id', 'r.cause', 'u.phone', 'u.name', 'r.amount', 'r.created_at'])
+    .orderBy('r.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => {
+      const [, kind = '', period = ''] = r.cause.split(':')
+      return { id: r.id, kind, period, phone: r.phone, name: r.name, amount: yuanText(Number(r.amount)), paidAt: Number(r.created_at) }
+    }),
+  }
+}
