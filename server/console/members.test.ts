@@ -85,7 +85,7 @@ describe.each(dialects)('the console members desk (%s)', (dialect) => {
     expect(member).toMatchObject({ phone: MEMBER, vipLevel: 2, inviter: { id: inviterId, phone: INVITER }, inviteeCount: 0, balances: { cash: '12.50', ad: 0, deposit: '0.00' }, claimRight: false })
     expect((await as('members', `/members/${inviterId}/invitees`)).json()).toMatchObject({ total: 1, list: [{ phone: MEMBER, vipLevel: 2 }] })
     const records = (await as('members', `/members/${memberId}/records?account=cash`)).json()
-    expect(records).toEqual({ more: false, list: [expect.objectContaining({ changetype: CHANGE.cashRecharge, changeMoney: '12.50', moenyType: ACCOUNT.cash })] })
+    expect(records).toEqual({ total: 1, list: [expect.objectContaining({ changetype: CHANGE.cashRecharge, changeMoney: '12.50', moenyType: ACCOUNT.cash })] })
     expect((await as('members', `/members/${memberId}/records?account=ad`)).json().list).toEqual([])
     expect((await as('members', `/members/${memberId}/orders`)).json()).toEqual({ total: 0, list: [] })
     expect((await as('members', '/members/99999')).statusCode).toBe(404)

@@ -101,11 +101,16 @@ async function existing(db: Kysely<Database>, id: number): Promise<void> {
 }
 
 /** A page of the member's money records as the wallet shows them, one account or all. */
-export async function memberRecords(db: Kysely<Database>, id: number, account: Account | undefined, page: number, pageSize: number): Promise<{ list: MoneyRecordEntry[]; more: boolean }> {
+export async function memberRecords(db: Kysely<Database>, id: number, account: Account | undefined, page: number, pageSize: number): Promise<{ total: number; list: MoneyRecordEntry[] }> {
   await existing(db, id)
-  // One row past the page tells whether another page follows without counting the union.
-  const rows = await moneyRecords(db, id, { account, offset: (page - 1) * pageSize, limit: pageSize + 1 })
-  return { list: rows.slice(0, pageSize), more: rows.length > pageSize }
+  let ledger = db.selectFrom('money_records').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', id)
+  if (account !== undefined) ledger = ledger.where('money_type', '=', account)
+  // The wallet lists the cash rewards not (yet) in the balance beside the ledger's records.
+  const rewards = account === undefined || account === ACCOUNT.cash
+    ? db.selectFrom('purchase_rewards').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', id).where('state', '<>', 'paid').executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 })
+  const [counted, unpaid, list] = await Promise.all([ledger.executeTakeFirstOrThrow(), rewards, moneyRecords(db, id, { account, offset: (page - 1) * pageSize, limit: pageSize })])
+  return { total: Number(counted.n) + Number(unpaid.n), list }
 }
 
 export async function memberInvitees(db: Kysely<Database>, id: number, page: number, pageSize: number): Promise<{ total: number; list: InviteeRow[] }> {
