@@ -29,7 +29,10 @@ async function confirm(page: Page): Promise<void> {
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true, animations: 'disabled' })
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.el-loading-mask:visible')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true, animations: 'disabled' })
+}
 
 const claimRightOf = (phone: string) =>
   withServiceDb((db) => db.prepare('SELECT COUNT(*) AS n FROM claim_rights c JOIN users u ON u.id = c.user_id WHERE u.phone = ?').get(phone) as { n: number }).n
@@ -106,4 +109,28 @@ test('a finance operator pays a dividend after its confirmation and exports the 
   await page.getByRole('link', { name: '导出CSV' }).click()
   const csv = readFileSync(await (await downloading).path(), 'utf8')
   expect(csv.split('\n')[0]).toBe('\uFEFFid,state,member_phone,kind,amount,ad,bank_name,card,created_at,decided_at,reason')
+})
+
+test('every paged list keeps its filters and page in the address across a reload', async ({ page }) => {
+  const stamp = String(Date.now()).slice(-6)
+  await signInToConsole(page, `e2e-own-${stamp}`, makeOperator(`e2e-own-${stamp}`, 'owner'))
+  const lists: [string, string, string][] = [
+    ['orders', 'orders?state=4', '已完成'],
+    ['aftersales', 'aftersales?state=all', '全部'],
+    ['withdrawals', 'withdrawals?state=settled', '已打款'],
+    ['refunds', 'refunds?pending=false', '全部'],
+    ['audit', 'audit?objectType=member', '会员'],
+    ['merchants', 'merchants?q=%E5%BA%97', ''],
+    ['products', 'products?kind=2', 'AD专区商品'],
+    ['members', 'members?phone=138001380', ''],
+    ['dividends', 'dividends?page=1', ''],
+  ]
+  for (const [name, address, shown] of lists) {
+    await page.goto(`/admin/#/${address}`)
+    await page.reload()
+    await expect(page).toHaveURL(new RegExp(`#/${address.replace(/[?]/g, '\\?')}$`))
+    await expect(page.locator('.pager')).toBeVisible()
+    if (shown) await expect(page.locator('.panel').getByText(shown, { exact: true }).first()).toBeVisible()
+    await shot(page, `list-${name}`)
+  }
 })
