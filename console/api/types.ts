@@ -71,6 +71,9 @@ export const VIP_LEVELS: { value: number; label: string }[] = LEVEL_NAMES.map((l
 
 export const AGENT_LEVELS: { value: number; label: string }[] = Object.entries(AGENT_LEVEL_NAMES).map(([value, label]) => ({ value: Number(value), label }))
 
+// The operators' names for order states, not the buyer's: the phone tags a shipped order
+// "待收货" (the buyer waits for it) where the desk that shipped it says "已发货", and the phone
+// has no tag for an order under after-sale, which the desk must tell apart.
 export const ORDER_STATES = [
   { value: 0, label: '已取消' },
   { value: 1, label: '待付款' },
@@ -85,7 +88,10 @@ export interface ShipResult {
   refused: { orderNumber: string; message: string }[]
 }
 
-/** After-sale states as the buyer's phone and the operators name them. */
+/**
+ * After-sale states as the operators name them: short labels for a column and a filter, where
+ * the buyer's phone shows whole sentences ("退款成功，款项已退回") for only some of them.
+ */
 export const AFTER_SALE_STATES: { value: string; label: string }[] = [
   { value: '0', label: '无' },
   { value: '1', label: '申请仅退款' },
