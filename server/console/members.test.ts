@@ -133,8 +133,10 @@ describe.each(dialects)('the console members desk (%s)', (dialect) => {
       ['命令行', { proxyLevel: 1, proxyCounty: '西湖区' }, { proxyLevel: 2, proxyCounty: '' }],
       ['mem-members', { proxyLevel: 2, proxyProvince: '浙江省', proxyCity: '杭州市' }, { proxyLevel: 0, proxyProvince: '', proxyCity: '' }],
     ])
-    // An appointment later gives the agent its code back.
+    // An appointment later gives the agent its code back; the same appointment again records nothing more.
     expect((await as('owner', `/members/${memberId}/agent`, 'POST', { level: 3, province: '浙江省', city: '', county: '' })).json().code).toBe(code)
+    expect(await runAdmin(['agent', MEMBER, '3', '浙江省'], app.settings, io)).toBe(0)
+    expect(await auditCount('member.agent')).toBe(4)
   })
 
   it('makes promotion codes from the console and the command line, one record per batch without the codes', async () => {

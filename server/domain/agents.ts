@@ -87,7 +87,10 @@ export async function appointAgent(db: Kysely<Database>, actor: Actor, phone: st
   const scoped = scopedRegion(level, region)
   return db.transaction().execute(async (trx) => {
     const { userId, code, before, after } = await writeAgent(trx, phone, level, scoped)
-    await recordAudit(trx, actor, { action: 'member.agent', objectType: 'member', objectId: userId, before: { ...before }, after: { ...after } }, now)
+    // Appointing again as the agent stands changes nothing, and nothing goes on record.
+    if (JSON.stringify(before) !== JSON.stringify(after)) {
+      await recordAudit(trx, actor, { action: 'member.agent', objectType: 'member', objectId: userId, before: { ...before }, after: { ...after } }, now)
+    }
     return { userId, code }
   })
 }
