@@ -27,6 +27,11 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias },
+        test: { name: 'console', environment: 'happy-dom', include: ['console/**/*.test.ts'] },
+      },
+      {
         resolve: { alias },
         test: {
           name: 'server',

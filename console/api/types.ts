@@ -2,6 +2,7 @@
 // are its own types (type-only imports: nothing of the service enters the console's bundle).
 
 import { LEVEL_NAMES } from '../../rulebook/levelNames'
+import { AGENT_LEVEL_NAMES } from '../../rulebook/agentLevels'
 
 export type { MerchantInput, MerchantRecord as Merchant } from '../../server/domain/merchantEditing'
 export type { CategoryRecord as Category } from '../../server/domain/categoryEditing'
@@ -10,6 +11,10 @@ export type { OrderListRow as OrderRow, OrderForConsole as OrderDetail } from '.
 export type { AfterSaleListRow as AfterSaleRow } from '../../server/domain/afterSaleDesk'
 export type { ReturnAddress } from '../../server/domain/afterSale'
 export type { WithdrawalListRow as WithdrawalRow, RefundListRow as RefundRow } from '../../server/domain/withdrawalDesk'
+export type { MemberListRow as MemberRow, MemberForConsole as MemberDetail } from '../../server/domain/memberDesk'
+export type { InviteeRow } from '../../server/domain/invitees'
+export type { MoneyRecordEntry as MoneyRecord } from '../../server/domain/wallet'
+export type { PaidDividendRow as DividendRow } from '../../server/domain/dividends'
 
 export interface Me {
   name: string
@@ -64,6 +69,11 @@ export const PRODUCT_KINDS: { value: number; label: string }[] = [
 
 export const VIP_LEVELS: { value: number; label: string }[] = LEVEL_NAMES.map((label, value) => ({ value, label }))
 
+export const AGENT_LEVELS: { value: number; label: string }[] = Object.entries(AGENT_LEVEL_NAMES).map(([value, label]) => ({ value: Number(value), label }))
+
+// The operators' names for order states, not the buyer's: the phone tags a shipped order
+// "待收货" (the buyer waits for it) where the desk that shipped it says "已发货", and the phone
+// has no tag for an order under after-sale, which the desk must tell apart.
 export const ORDER_STATES = [
   { value: 0, label: '已取消' },
   { value: 1, label: '待付款' },
@@ -78,7 +88,10 @@ export interface ShipResult {
   refused: { orderNumber: string; message: string }[]
 }
 
-/** After-sale states as the buyer's phone and the operators name them. */
+/**
+ * After-sale states as the operators name them: short labels for a column and a filter, where
+ * the buyer's phone shows whole sentences ("退款成功，款项已退回") for only some of them.
+ */
 export const AFTER_SALE_STATES: { value: string; label: string }[] = [
   { value: '0', label: '无' },
   { value: '1', label: '申请仅退款' },
@@ -92,3 +105,12 @@ export const AFTER_SALE_STATES: { value: string; label: string }[] = [
   { value: '2.5', label: '退货被拒收' },
 ]
 
+
+/** What a dividend batch pays (asked before paying) or paid. */
+export interface DividendSummary {
+  kind: string
+  period: string
+  members: number
+  total: string
+  lines: { phone: string; name: string; amount: string; paidAlready: boolean }[]
+}

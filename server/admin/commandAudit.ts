@@ -2,9 +2,8 @@ import type { AuditChange } from '../domain/audit'
 
 // What each changing command changed, for its audit record (written by runAdmin once the
 // command has succeeded, with the command line as the actor). Listing forms give null. The
-// commands that share a domain function with the console (operator, zone-rule, ship, agree,
-// received, refuse, settle, refunds --retry, issue-coupons) write their own records there, with
-// the fields before and after.
+// commands that share a domain function with the console write their own records there, with
+// the fields before and after; this table covers the rest.
 
 type Describe = (args: readonly string[]) => AuditChange | null
 
@@ -17,12 +16,8 @@ const one = (action: string, objectType: string, names: readonly string[]): Desc
 }
 
 const COMMANDS: Record<string, Describe> = {
-  agent: one('member.agent', 'member', ['phone', 'level', 'province', 'city', 'county']),
   approve: one('trial.approve', 'trialApplication', ['id']),
-  'claim-right': one('member.claimRight', 'member', ['phone', 'right']),
   complete: one('topUp.complete', 'topUp', ['id']),
-  dividends: (args) => (args[0] === 'pay' ? { action: 'dividend.pay', objectType: 'member', objectId: args[2] ?? '', after: { kind: args[1], yuan: args[3], period: args[4] } } : null),
-  'promo-codes': (args) => ({ action: 'promoCode.issue', objectType: 'promoCode', objectId: 'batch', after: { count: args[0] } }),
   recommendations: (args) =>
     args[0] === 'accept' ? { action: 'recommendation.accept', objectType: 'recommendation', objectId: args[1] ?? '', after: { productId: args[2] } }
     : args[0] === 'refuse' ? { action: 'recommendation.refuse', objectType: 'recommendation', objectId: args[1] ?? '', after: { reason: args.slice(2).join(' ') } }

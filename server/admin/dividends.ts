@@ -1,4 +1,5 @@
-import { DIVIDEND_KINDS, payDividend, type DividendKind } from '../domain/dividends'
+import { COMMAND_LINE } from '../domain/audit'
+import { DIVIDEND_KINDS, payDividends, type DividendKind } from '../domain/dividends'
 import { parseYuanText, yuanText } from '../domain/money'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError } from './types'
@@ -29,6 +30,6 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   if (verb !== 'pay' || args.length !== 5 || !KINDS.includes(kind ?? '')) throw new AdminError(`usage: dividends pay ${KINDS.join('|')} PHONE YUAN PERIOD`)
   const amountFen = parseYuanText(yuan ?? '')
   if (amountFen === null || amountFen <= 0) throw new AdminError(`not an amount in yuan: ${yuan}`)
-  const paid = await payDividend(db, { kind: kind as DividendKind, phone: phone!, amountFen, period: period! }, settings.now())
-  print(paid ? `${kind} dividend of ${yuanText(amountFen)} yuan paid to ${phone} for ${period}` : `the ${kind} dividend of ${phone} for ${period} was paid already; nothing paid`)
+  const { members } = await payDividends(db, COMMAND_LINE, { kind: kind as DividendKind, period: period!, payments: [{ phone: phone!, amountFen }] }, settings.now())
+  print(members === 1 ? `${kind} dividend of ${yuanText(amountFen)} yuan paid to ${phone} for ${period}` : `the ${kind} dividend of ${phone} for ${period} was paid already; nothing paid`)
 }

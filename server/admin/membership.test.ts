@@ -46,7 +46,7 @@ describe.each(dialects)("operators' membership commands (%s)", (dialect) => {
   it('pays a dividend once per member, kind and period', async () => {
     expect(await lines(dividends, ['pay', 'agent', '13700000001', '12.50', '2025-01'])).toEqual(['agent dividend of 12.50 yuan paid to 13700000001 for 2025-01'])
     expect((await lines(dividends, ['pay', 'agent', '13700000001', '12.50', '2025-01']))[0]).toContain('paid already')
-    await expect(lines(dividends, ['pay', 'platform', '13700000001', '1', '2025-01'])).rejects.toThrow('level-3')
+    await expect(lines(dividends, ['pay', 'platform', '13700000001', '1', '2025-01'])).rejects.toThrow('平台分红只发给社长')
     expect((await lines(dividends, [])).join('\n')).toContain('13700000001')
     const balance = await app.db.selectFrom('users').select('rmb_balance_fen').where('phone', '=', '13700000001').executeTakeFirstOrThrow()
     expect(balance.rmb_balance_fen).toBe(1250)

@@ -12,6 +12,8 @@ import operatorRoutes from './operatorRoutes'
 import orderRoutes from './orderRoutes'
 import afterSaleRoutes from './afterSaleRoutes'
 import withdrawalRoutes from './withdrawalRoutes'
+import memberRoutes from './memberRoutes'
+import dividendRoutes from './dividendRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -51,4 +53,6 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(orderRoutes)
   await app.register(afterSaleRoutes)
   await app.register(withdrawalRoutes)
+  await app.register(memberRoutes)
+  await app.register(dividendRoutes)
 }

@@ -4,7 +4,8 @@ import { WITHDRAWAL_STATE } from '../domain/withdrawals'
 import { listRefundsForConsole, listWithdrawalsForConsole, refuseWithdrawalByOperator, retryRefunds, settleByOperator } from '../domain/withdrawalDesk'
 import { IdParams } from './catalogueSchemas'
 import { Paging } from './paging'
-import { actorOf } from './session'
+import { actorOf, operatorOf } from './session'
+import { exportWithdrawalsCsv } from '../domain/withdrawalExport'
 
 const area = { area: 'finance' } as const
 
@@ -16,6 +17,14 @@ export default async function withdrawalRoutes(base: FastifyInstance): Promise<v
     '/withdrawals',
     { config: area, schema: { querystring: Type.Object({ ...Paging, state: Type.Optional(Type.Union(Object.values(WITHDRAWAL_STATE).map((s) => Type.Literal(s)))) }) } },
     async (request) => listWithdrawalsForConsole(app.db, request.query.state, request.query.page, request.query.pageSize),
+  )
+  app.get(
+    '/withdrawals/export',
+    { config: area, schema: { querystring: Type.Object({ state: Type.Optional(Type.Union(Object.values(WITHDRAWAL_STATE).map((s) => Type.Literal(s)))) }) } },
+    async (request, reply) => {
+      const csv = await exportWithdrawalsCsv(app.db, { wholePhones: operatorOf(request).roles.includes('owner') }, request.query.state)
+      return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="withdrawals.csv"').send(csv)
+    },
   )
   app.post('/withdrawals/:id/settle', { config: area, schema: { params: IdParams } }, async (request) => {
     const withdrawal = await settleByOperator(app.db, actorOf(request), request.params.id, now())

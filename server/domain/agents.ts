@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
+import { recordAudit, type Actor } from './audit'
 import { newAgentCode } from './invitationCodes'
 import { fenToYuan } from './money'
 import { formatShopTime, ORDER_STATE } from './orders'
@@ -22,29 +23,91 @@ export interface AgentRegion {
   county: string
 }
 
-/** Makes a user an agent of a region (`npm run admin -- agent`), keeping a code it already has. */
-export async function setAgent(db: Kysely<Database>, phone: string, level: number, region: AgentRegion): Promise<{ code: string }> {
-  if (![1, 2, 3].includes(level)) throw new ServiceError('代理等级应为1（区县）、2（市级）或3（省级）')
+export const AGENT_TEXTS = {
+  badLevel: '代理等级应为1（区县）、2（市级）或3（省级）',
+  incomplete: '代理地区不完整',
+  noUser: (phone: string) => `没有手机号为${phone}的用户`,
+  notAgent: (phone: string) => `${phone}不是代理，无需撤销`,
+} as const
+
+/** What an agent is, as the audit trail compares it before and after. */
+export interface AgentState {
+  proxyLevel: number
+  proxyProvince: string
+  proxyCity: string
+  proxyCounty: string
+}
+
+function scopedRegion(level: number, region: AgentRegion): AgentRegion {
+  if (![1, 2, 3].includes(level)) throw new ServiceError(AGENT_TEXTS.badLevel)
   const needed = level === 1 ? [region.province, region.city, region.county] : level === 2 ? [region.province, region.city] : [region.province]
-  if (needed.some((part) => part.trim() === '')) throw new ServiceError('代理地区不完整')
-  const scoped: AgentRegion = { province: region.province.trim(), city: level <= 2 ? region.city.trim() : '', county: level === 1 ? region.county.trim() : '' }
+  if (needed.some((part) => part.trim() === '')) throw new ServiceError(AGENT_TEXTS.incomplete)
+  return { province: region.province.trim(), city: level <= 2 ? region.city.trim() : '', county: level === 1 ? region.county.trim() : '' }
+}
+
+async function agentRow(trx: Transaction<Database>, phone: string) {
+  const user = await trx
+    .selectFrom('users')
+    .select(['id', 'proxy_invitation_code', 'region_province', 'proxy_level', 'proxy_province', 'proxy_city', 'proxy_county'])
+    .where('phone', '=', phone)
+    .executeTakeFirst()
+  if (!user) throw new ServiceError(AGENT_TEXTS.noUser(phone), 404)
+  const state: AgentState = { proxyLevel: user.proxy_level, proxyProvince: user.proxy_province, proxyCity: user.proxy_city, proxyCounty: user.proxy_county }
+  return { user, state }
+}
+
+async function writeAgent(trx: Transaction<Database>, phone: string, level: number, scoped: AgentRegion) {
+  const { user, state: before } = await agentRow(trx, phone)
+  const code = user.proxy_invitation_code || (await newAgentCode(trx))
+  await trx
+    .updateTable('users')
+    .set({
+      proxy_level: level,
+      proxy_province: scoped.province,
+      proxy_city: scoped.city,
+      proxy_county: scoped.county,
+      proxy_invitation_code: code,
+      ...(user.region_province === '' ? { region_province: scoped.province, region_city: scoped.city, region_county: scoped.county } : {}),
+    })
+    .where('id', '=', user.id)
+    .execute()
+  const after: AgentState = { proxyLevel: level, proxyProvince: scoped.province, proxyCity: scoped.city, proxyCounty: scoped.county }
+  return { userId: user.id, code, before, after }
+}
+
+/** Makes a user an agent of a region without a record of who did it: the demo seed's and the tests' way. */
+export async function setAgent(db: Kysely<Database>, phone: string, level: number, region: AgentRegion): Promise<{ code: string }> {
+  const scoped = scopedRegion(level, region)
+  const { code } = await db.transaction().execute((trx) => writeAgent(trx, phone, level, scoped))
+  return { code }
+}
+
+/** Appoints an agent of a region (`npm run admin -- agent` and the console), keeping a code it already has. */
+export async function appointAgent(db: Kysely<Database>, actor: Actor, phone: string, level: number, region: AgentRegion, now: number): Promise<{ userId: number; code: string }> {
+  const scoped = scopedRegion(level, region)
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select(['id', 'proxy_invitation_code', 'region_province']).where('phone', '=', phone).executeTakeFirst()
-    if (!user) throw new ServiceError(`没有手机号为${phone}的用户`)
-    const code = user.proxy_invitation_code || (await newAgentCode(trx))
-    await trx
-      .updateTable('users')
-      .set({
-        proxy_level: level,
-        proxy_province: scoped.province,
-        proxy_city: scoped.city,
-        proxy_county: scoped.county,
-        proxy_invitation_code: code,
-        ...(user.region_province === '' ? { region_province: scoped.province, region_city: scoped.city, region_county: scoped.county } : {}),
-      })
-      .where('id', '=', user.id)
-      .execute()
-    return { code }
+    const { userId, code, before, after } = await writeAgent(trx, phone, level, scoped)
+    // Appointing again as the agent stands changes nothing, and nothing goes on record.
+    if (JSON.stringify(before) !== JSON.stringify(after)) {
+      await recordAudit(trx, actor, { action: 'member.agent', objectType: 'member', objectId: userId, before: { ...before }, after: { ...after } }, now)
+    }
+    return { userId, code }
+  })
+}
+
+/**
+ * Ends an agent's appointment. The agent keeps its code, so that its invitees still trace to
+ * it and an appointment later gives the same code back; while it is no agent nobody can use
+ * the code. The member's own region stays: it is where the member belongs, not what it ran.
+ */
+export async function removeAgent(db: Kysely<Database>, actor: Actor, phone: string, now: number): Promise<{ userId: number }> {
+  return db.transaction().execute(async (trx) => {
+    const { user, state: before } = await agentRow(trx, phone)
+    if (before.proxyLevel === 0) throw new ServiceError(AGENT_TEXTS.notAgent(phone), 409)
+    await trx.updateTable('users').set({ proxy_level: 0, proxy_province: '', proxy_city: '', proxy_county: '' }).where('id', '=', user.id).execute()
+    const after: AgentState = { proxyLevel: 0, proxyProvince: '', proxyCity: '', proxyCounty: '' }
+    await recordAudit(trx, actor, { action: 'member.agent', objectType: 'member', objectId: user.id, before: { ...before }, after: { ...after } }, now)
+    return { userId: user.id }
   })
 }
 

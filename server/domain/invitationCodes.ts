@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import { ServiceError } from '../http/envelope'
+import { recordAudit, type Actor } from './audit'
 
 // The three kinds of code a new user can enter to reach level 1, told apart by their length:
 // a member's own code (6 characters, valid while its owner is at level 2 to 4), an agent's
@@ -33,8 +35,15 @@ export async function newAgentCode(db: Db): Promise<string> {
   }
 }
 
-/** Issues `count` new promotion codes and returns them. */
-export async function issuePromoCodes(db: Kysely<Database>, count: number, now: number): Promise<string[]> {
+export const PROMO_CODE_TEXTS = {
+  count: (max: number) => `推广码数量应为1到${max}`,
+} as const
+
+export const PROMO_CODE_MAX = 1000
+
+/** Issues `count` new promotion codes and returns them; the trail keeps how many, not the codes. */
+export async function issuePromoCodes(db: Kysely<Database>, actor: Actor, count: number, now: number): Promise<string[]> {
+  if (!Number.isSafeInteger(count) || count < 1 || count > PROMO_CODE_MAX) throw new ServiceError(PROMO_CODE_TEXTS.count(PROMO_CODE_MAX))
   const codes = new Set<string>()
   while (codes.size < count) codes.add(randomCode(CODE_LENGTH.promo))
   const fresh = [...codes]
@@ -42,6 +51,7 @@ export async function issuePromoCodes(db: Kysely<Database>, count: number, now: 
     const taken = await trx.selectFrom('promo_codes').select('code').where('code', 'in', fresh).execute()
     if (taken.length > 0) throw new Error('a promotion code was drawn twice; run the command again')
     await trx.insertInto('promo_codes').values(fresh.map((code) => ({ code, created_at: now, spent_by: null, spent_at: null }))).execute()
+    await recordAudit(trx, actor, { action: 'promoCode.issue', objectType: 'promoCode', objectId: 'batch', after: { count } }, now)
   })
   return fresh
 }

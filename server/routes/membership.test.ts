@@ -4,6 +4,7 @@ import { createTestApp, dialects, post, signIn, testClock, type TestClock } from
 import { sandboxPay, type PayReply } from '../testing/shopFixture'
 import { invitationCodeOf, joinWith, member, recordsByKind, type Member } from '../testing/memberFixture'
 import { issuePromoCodes } from '../domain/invitationCodes'
+import { COMMAND_LINE } from '../domain/audit'
 import { setAgent } from '../domain/agents'
 import { auditBalances, CHANGE, ACCOUNT } from '../domain/ledger'
 import { MEMBERSHIP_TEXTS } from '../domain/membership'
@@ -32,7 +33,7 @@ describe.each(dialects)('upgrades (%s)', (dialect) => {
     it.each(['member', 'agent', 'promo'] as const)("accepts a %s code: level 1, the code's owner as inviter, 500 AD", async (kind) => {
       const agent = await member(app, '13700000003')
       const { code: agentCode } = await setAgent(app.db, '13700000003', 1, { province: '浙江省', city: '杭州市', county: '余杭区' })
-      const [promo] = await issuePromoCodes(app.db, 1, clock.now())
+      const [promo] = await issuePromoCodes(app.db, COMMAND_LINE, 1, clock.now())
       const code = { member: await invitationCodeOf(app, ambassador.userId), agent: agentCode, promo: promo! }[kind]
       const newcomer = await member(app, '13700000010')
       expect(await joinWith(app, newcomer, code.toLowerCase())).toMatchObject({ code: 200 })

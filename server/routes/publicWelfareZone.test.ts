@@ -223,7 +223,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     expect(await apply()).toMatchObject({ msg: '您暂无领取权限' })
     await claimRight.run(['13800138000', 'on'], ctx)
     expect((await apply()).code).toBe(200)
-    await expect(claimRight.run(['13999999999', 'on'], ctx)).rejects.toThrow('no member with the number 13999999999')
+    await expect(claimRight.run(['13999999999', 'on'], ctx)).rejects.toThrow('没有手机号为13999999999的用户')
     await expect(claimRight.run(['13800138000', 'yes'], ctx)).rejects.toThrow('usage: claim-right PHONE on|off')
   })
 })

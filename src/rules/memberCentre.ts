@@ -1,11 +1,14 @@
+import { LEVEL_NAMES } from '@rulebook/levelNames'
+import { AGENT_LEVEL_NAMES } from '@rulebook/agentLevels'
+
 /** The member levels as the member centre's header tags them. */
-export const VIP_TAGS = ['注册会员', '社员', '爱心大使', '社长', '招商大使'] as const
+export const VIP_TAGS = LEVEL_NAMES
 
 /** The captions under the five badges of the level progress row. */
 export const LEVEL_CAPTIONS = ['注册用户', '社员', '爱心大使', '社长', '招商大使'] as const
 
 /** The agent levels 1-3 as their header tags read. */
-export const PROXY_TAGS: Readonly<Record<number, string>> = { 1: '区县合伙人', 2: '市级合伙人', 3: '省级合伙人' }
+export const PROXY_TAGS = AGENT_LEVEL_NAMES
 
 /**
  * A level from the profile as a whole number: a missing, empty or unreadable value counts as 0,

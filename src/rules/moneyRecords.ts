@@ -1,3 +1,5 @@
+import { RECORD_KIND_LABELS } from '@rulebook/recordKinds'
+
 /** One entry of a moneyRecord reply's list. */
 export interface MoneyRecord {
   changetype?: number | string
@@ -19,31 +21,7 @@ export function recordRemark(record: Pick<MoneyRecord, 'remark'>): string {
   return typeof record.remark === 'string' ? record.remark : ''
 }
 
-/** The kinds of movement, by `changetype`. */
-export const RECORD_KIND_LABELS: Readonly<Record<number, string>> = {
-  1: '商家提现',
-  2: '用户提现',
-  3: '用户升级会员奖励',
-  4: '订单购买',
-  5: '用户取消订单',
-  6: '用户申请退款',
-  7: '用户保证金提现',
-  8: '用户申请退款商家同意',
-  9: '下级购买上级获得奖励',
-  10: '下级升为一级会员奖励',
-  11: '由一级升为2级会员获得奖励',
-  12: '2级升为3级获得奖励',
-  13: '推荐商品订单分红',
-  14: '平台收益10%分红',
-  15: '公会奖励',
-  16: '拒绝用户提现返回金额',
-  17: '拒绝商家提现返回金额',
-  18: '用户余额充值',
-  19: '用户提现扣除AD',
-  20: '拒绝提现返还AD',
-  21: '代理分红',
-  22: '代理提成',
-}
+export { RECORD_KIND_LABELS }
 
 /**
  * Where a row is drawn. The AD page names only the first six kinds; the others name every
