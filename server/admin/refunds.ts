@@ -1,5 +1,5 @@
 import { yuanText } from '../domain/money'
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { refundPending } from '../domain/handOffs'
 import { paymentProvider } from '../domain/payments'
 import { formatTable } from './orders'

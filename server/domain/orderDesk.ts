@@ -5,7 +5,9 @@ import { ServiceError } from '../http/envelope'
 import { recordAudit, type Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
-import { expireOrders, formatShopTime, ORDER_STATE, shipOrder } from './orders'
+import { expireOrders, shipOrder } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE } from './orderStates'
 import { CATEGORY } from './pricing'
 
 // The operators' view of orders: the filtered list (paged, or whole as CSV), one order with

@@ -14,6 +14,7 @@ import { dikoubiliForLevel } from './levels'
 import { ACCOUNT, CHANGE, DIRECTION, credit, hasMoved, lockUser, recordExternal, spend } from './ledger'
 import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orderStates'
 import {
   newPaymentId,
   paymentProvider,
@@ -43,9 +44,6 @@ import { reconcileHandOffs } from './reconciliation'
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
 
-/** The client's `orderStatue`. */
-export const ORDER_STATE = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, afterSale: 5 } as const
-
 export const ORDER_TEXTS = {
   notFound: '订单不存在',
   oneMerchant: '一次只能结算一个店铺的商品',
@@ -72,8 +70,6 @@ export interface PaymentContext {
 }
 
 type Db = Kysely<Database> | Transaction<Database>
-
-export { formatShopTime }
 
 /** The date and time digits of the shop's clock and eight random digits: 22 digits, sortable. */
 export function newOrderNumber(now: number): string {
@@ -410,12 +406,6 @@ export async function closeStaleHandOffs(db: Kysely<Database>, payments: Payment
   if (orderId !== undefined) query = query.where('o.id', '=', orderId)
   await closeHandOffs(db, payments, await query.execute(), now, log)
 }
-
-/**
- * After-sale states under which the order has no request waiting on anyone: none yet ('0') or
- * one that ended with a reason. Shipping, confirming and appraising wait while any other holds.
- */
-export const SETTLED_RETURN_SERVICES: readonly string[] = ['0', '1.2', '2.2', '2.5']
 
 /** `orderConfirm`: the buyer received a shipped order (not while an after-sale request is open). */
 export async function confirmReceipt(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema'
 import { ServiceError } from '../http/envelope'
 import { CHANGE } from './ledger'
 import { fenToYuan } from './money'
-import { formatShopTime } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { isIssuedUpload } from './uploads'
 import { PAID_STATES } from './agents'
 

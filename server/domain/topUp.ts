@@ -6,7 +6,8 @@ import { ServiceError } from '../http/envelope'
 import { closeHandOffs } from './handOffs'
 import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
-import { formatShopTime, newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
+import { newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price

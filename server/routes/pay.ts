@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { NOT_FOUND_MESSAGE, ok, ServiceError } from '../http/envelope'
 import { requiredText } from '../http/params'
-import { ORDER_STATE, ORDER_TEXTS } from '../domain/orders'
+import { ORDER_TEXTS } from '../domain/orders'
+import { ORDER_STATE } from '../domain/orderStates'
 import { confirmPayment, refusalOf } from '../domain/paymentReports'
 import { paymentProvider, SandboxProvider, type ProviderName } from '../domain/payments'
 
