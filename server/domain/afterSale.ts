@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AfterSalesTable } from '../db/tables/afterSale'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { refundPending } from './handOffs'
 import { ACCOUNT, CHANGE, DIRECTION, credit, isUniqueViolation, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'

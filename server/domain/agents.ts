@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { newAgentCode } from './invitationCodes'
 import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { catalogueChanged } from './catalogueCache'
 import { isUniqueViolation, lockUser } from './ledger'
 import { ownOrder } from './orders'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { ACCOUNT, CHANGE, credit, hasMoved } from './ledger'
 
 // Dividends that the operators work out and pay by command (`npm run admin -- dividends`): the

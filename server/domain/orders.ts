@@ -5,7 +5,7 @@ import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type 
 import type { Database } from '../db/schema'
 import type { OrderItemsTable, OrdersTable } from '../db/tables/shop'
 import type { Settings } from '../settings'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { fullAddress, ownAddress } from './addresses'
 import { addProductSales } from './catalogue'
 import { containsPattern } from './catalogueQueries'

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { closeHandOffs, refundPending } from './handOffs'
 import { ACCOUNT, hasMoved, lockUser } from './ledger'
 import { expireOrders, orderCause, ORDER_TEXTS, settle } from './orders'

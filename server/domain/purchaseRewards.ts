@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { PurchaseRewardsTable } from '../db/tables/rewards'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { ACCOUNT, CHANGE, credit, hasMoved, lockUser, spend } from './ledger'
 import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orderStates'
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { refundPending } from './handOffs'
 import type { PaymentProvider } from './payments'
 import { completeTopUp, TOP_UP_STATE } from './topUp'

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ShopSettings } from '../domain/orders'
 import type { PaymentChannel } from '../domain/payments'
-import { ServiceError } from './envelope'
-import { optionalText, type FormBody } from './params'
+import { ServiceError } from '../serviceError'
+import { optionalText, type FormBody } from '../forms/params'
 
 const CHANNELS: readonly PaymentChannel[] = ['app', 'h5']
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { optionalInt, optionalText, pageParams } from '../http/params'
+import { optionalInt, optionalText, pageParams } from '../forms/params'
 import { cancelOrder, confirmReceipt, listOrders, payAgain } from '../domain/orders'
 import { orderNumberOf, payTypeOf } from './order'
 import walletRoutes from './myWallet'
