@@ -1,13 +1,13 @@
 import { yuanText } from '../domain/money'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { refundPending } from '../domain/handOffs'
-import { paymentProvider } from '../domain/payments'
 import { formatTable } from './orders'
-import { type AdminContext, AdminError, readLimit } from './types'
+import { type AdminContext, AdminError, paymentsOf, readLimit } from './types'
 
 export const summary = 'refunds [pending] [--retry] [--limit N]   payments a provider took for orders that could no longer take them, and their refunds'
 
-export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
+export async function run(args: string[], ctx: AdminContext): Promise<void> {
+  const { db, settings, print } = ctx
   let onlyPending = false
   let retry = false
   let limit = 50
@@ -19,7 +19,7 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
     else throw new AdminError(`not a filter (pending) or option: ${arg}`)
   }
   if (retry) {
-    const outcome = await refundPending(db, await paymentProvider(db, settings.demo), settings.now())
+    const outcome = await refundPending(db, await paymentsOf(ctx), settings.now())
     print(`refunded ${outcome.refunded}, failed ${outcome.failed}`)
   }
   let query = db

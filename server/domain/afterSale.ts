@@ -7,7 +7,7 @@ import { ACCOUNT, CHANGE, DIRECTION, credit, isUniqueViolation, lockUser, record
 import { fenToYuan } from './money'
 import { ownOrder, type OrderRow } from './orders'
 import { ORDER_STATE } from './orderStates'
-import { paymentProvider, type PaymentProvider } from './payments'
+import type { PaymentProvider } from './payments'
 import { CATEGORY } from './pricing'
 import { cancelOrderRewards, windowPassed } from './purchaseRewards'
 import { releaseOrderStock } from './stock'
@@ -426,11 +426,11 @@ export type Agreement = { kind: 'refunded'; outcome: RefundOutcome } | { kind: '
  * waits for the goods (2 → 2.1) at the merchant's return address. While a return is under
  * way the order waits on the merchant again, so it reads as paid and awaiting the merchant (2).
  */
-export async function agreeAfterSale(db: Kysely<Database>, settings: { now: () => number; demo: boolean; servicePhone: string }, orderNumber: string, override: Partial<ReturnAddress> = {}): Promise<Agreement> {
+export async function agreeAfterSale(db: Kysely<Database>, settings: { now: () => number; payments: PaymentProvider; servicePhone: string }, orderNumber: string, override: Partial<ReturnAddress> = {}): Promise<Agreement> {
   const now = settings.now()
   const { order, request } = await requestOfOrder(db, orderNumber)
   if (request.state === S.refundAsked) {
-    return { kind: 'refunded', outcome: await refund(db, await paymentProvider(db, settings.demo), now, orderNumber, S.refundAsked, S.refunded) }
+    return { kind: 'refunded', outcome: await refund(db, settings.payments, now, orderNumber, S.refundAsked, S.refunded) }
   }
   if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, 'only a request waiting for a decision can be agreed to')
   const address = { ...(await merchantReturnAddress(db, order.merchant_id, settings.servicePhone)), ...override }
@@ -473,8 +473,8 @@ export async function refuseAfterSale(db: Kysely<Database>, now: number, orderNu
 }
 
 /** The operator has the returned goods: the return is refunded (2.3 → 2.4). */
-export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; demo: boolean }, orderNumber: string): Promise<RefundOutcome> {
+export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; payments: PaymentProvider }, orderNumber: string): Promise<RefundOutcome> {
   const { request } = await requestOfOrder(db, orderNumber)
   if (request.state !== S.returnSent) throw refused(orderNumber, request.state, 'only a return whose goods were sent back can be received')
-  return refund(db, await paymentProvider(db, settings.demo), settings.now(), orderNumber, S.returnSent, S.returnRefunded)
+  return refund(db, settings.payments, settings.now(), orderNumber, S.returnSent, S.returnRefunded)
 }

@@ -5,6 +5,7 @@ import { recordAudit, type Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
 import { readRefusalReason } from './refusalReason'
+import type { PaymentProvider } from './payments'
 
 // The operators' view of after-sale requests: the open ones first, each with its moves, and
 // the decisions through the same functions as `agree`, `refuse` and `received`, which refuse
@@ -66,7 +67,7 @@ export async function listAfterSalesForConsole(db: Kysely<Database>, wholePhones
   }
 }
 
-type DeskSettings = { now: () => number; demo: boolean; servicePhone: string }
+type DeskSettings = { now: () => number; payments: PaymentProvider; servicePhone: string }
 
 const outcomeFields = (outcome: RefundOutcome) => ({ state: outcome.request.state, cashTo: outcome.cashTo, cashFen: outcome.cashFen, ad: outcome.ad, providerDone: outcome.providerDone })
 

@@ -8,7 +8,7 @@ import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './
 import { fenToYuan } from './money'
 import { newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
 import { formatShopTime } from '../../rulebook/shopTime'
-import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
+import { newPaymentId, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price
 // (99.9 yuan, or 100 yuan less a coupon's value), carried out by a top-up provider after the
@@ -146,7 +146,7 @@ async function handOff(trx: Transaction<Database>, payments: PaymentProvider, re
  * retried at once; any other use of a held coupon is refused.
  */
 export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, userId: number, input: TopUpInput): Promise<PaymentReply> {
-  const payments = await paymentProvider(db, settings.demo)
+  const { payments } = settings
   const now = settings.now()
   await expireTopUps(db, payments, now)
   const { reply, older } = await db.transaction().execute(async (trx) => {

@@ -28,16 +28,6 @@ export function topUpIdOf(orderNo: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-const gateways = new WeakMap<object, TopUpGateway>()
-
-export function useTopUpGateway(db: Kysely<Database>, gateway: TopUpGateway): void {
-  gateways.set(db, gateway)
-}
-
-export function topUpGatewayOf(db: Kysely<Database>): TopUpGateway | undefined {
-  return gateways.get(db)
-}
-
 /**
  * A top-up the provider could not make: closed, its coupon given back, and its payment owed
  * back through the payment provider (once: one refund per payment). False when it was not

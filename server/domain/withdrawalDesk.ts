@@ -5,7 +5,7 @@ import { recordAudit, type Actor } from './audit'
 import { maskedAccount } from './bankCards'
 import { refundPending } from './handOffs'
 import { fenToYuan } from './money'
-import { paymentProvider } from './payments'
+import type { PaymentProvider } from './payments'
 import { readRefusalReason } from './refusalReason'
 import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError, type WithdrawalRow } from './withdrawals'
 
@@ -108,8 +108,8 @@ export async function listRefundsForConsole(db: Kysely<Database>, onlyPending: b
 }
 
 /** Asks the providers again for the refunds still owed (one payment's, or all). */
-export async function retryRefunds(db: Kysely<Database>, demo: boolean, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
-  const outcome = await refundPending(db, await paymentProvider(db, demo), now, paymentId)
+export async function retryRefunds(db: Kysely<Database>, payments: PaymentProvider, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
+  const outcome = await refundPending(db, payments, now, paymentId)
   await recordAudit(db, actor, { action: 'refund.retry', objectType: 'refund', objectId: paymentId ?? 'pending', after: { refunded: outcome.refunded, failed: outcome.failed } }, now)
   return { refunded: outcome.refunded, failed: outcome.failed }
 }
