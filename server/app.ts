@@ -180,6 +180,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
   await installStaticFiles(app, { staticDir: settings.staticDir })
 
+  // The timers get only what they use; stopped when the app closes.
   const timerDeps = { db, settings, payments: app.payments, topUpGateway: app.topUpGateway, pictures: app.pictures, log: app.log }
   // Unpaid orders past their time are cancelled by a periodic sweep.
   const stopOrderExpiry = startOrderExpiry(timerDeps, settings.timerTickMs)
