@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { extname, isAbsolute, join } from 'node:path'
 import type { Plugin } from 'vite'
-import { writeCompressedCopies } from '../server/http/compressedCopies'
+import { writeCompressedCopies } from '../server/storage/compressedCopies'
 
 /** Text files worth compressing; pictures and fonts in binary formats are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.xml', '.webmanifest'])

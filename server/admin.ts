@@ -7,7 +7,7 @@ import { isDatabaseLocked, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
-import { ServiceError } from './http/envelope'
+import { ServiceError } from './serviceError'
 import { connectProviders } from './providers/connect'
 import { commandChange } from './admin/commandAudit'
 import { COMMAND_LINE, recordAudit } from './domain/audit'
@@ -69,8 +69,8 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
   try {
     await migrateToLatest(db)
     // Commands that refund or close reach the same providers as the service.
-    connectProviders(db, settings.providers, io.error)
-    await command.run(args, { db, settings, print: io.print })
+    const { payments } = await connectProviders(db, settings.providers, settings.demo, io.error)
+    await command.run(args, { db, settings, payments, print: io.print })
     const change = commandChange(name ?? '', args)
     if (change) await recordAudit(db, COMMAND_LINE, change, settings.now())
     return 0

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { testSettings } from './settings'
 import { createTestApp, dialects, post, signIn } from './testing/harness'
-import { DEMO_PHONE } from './db/seed/core'
+import { DEMO_PHONE } from './seed/core'
 
 describe('the reply envelope', () => {
   let app: FastifyInstance

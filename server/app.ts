@@ -7,7 +7,7 @@ import type { Database } from './db/schema'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { runInTurn } from './db/exclusive'
-import { seedDemo } from './db/seed'
+import { seedDemo } from './seed'
 import { installEnvelope } from './http/envelope'
 import { installAuth } from './http/auth'
 import { installRateLimit } from './plugins/rateLimit'
@@ -28,7 +28,7 @@ import vipRoutes from './routes/vip'
 import loginRoutes from './routes/login'
 import payRoutes from './routes/pay'
 import uploadRoutes from './routes/upload'
-import { startOrderExpiry } from './domain/orders'
+import { startOrderExpiry } from './domain/orderExpiry'
 import morvaniRoutes from './routes/morvani'
 import welfareZoneRoutes from './routes/publicWelfareZone'
 import topUpRoutes from './routes/topUp'
@@ -47,6 +47,8 @@ import payNotifyRoutes from './routes/payNotify'
 import { configuredSms, connectProviders } from './providers/connect'
 import healthRoutes from './routes/health'
 import consoleApi, { CONSOLE_API_PREFIX } from './console/api'
+import type { PaymentProvider } from './domain/payments'
+import type { TopUpGateway } from './domain/topUpOrders'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +58,9 @@ declare module 'fastify' {
     pictures: PictureStore
     /** Where the abuse limits are shared between instances; null counts them in memory. */
     redis: Redis | null
+    /** The payment provider in use: a configured real one, else the demo's sandbox or one that refuses. */
+    payments: PaymentProvider
+    topUpGateway: TopUpGateway | null
   }
 }
 
@@ -133,7 +138,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error
   }
 
-  connectProviders(db, settings.providers, (line) => app.log.warn(line))
+  const providers = await connectProviders(db, settings.providers, settings.demo, (line) => app.log.warn(line))
+  app.decorate('payments', providers.payments)
+  app.decorate('topUpGateway', providers.topUpGateway)
   app.decorate('sms', options.sms ?? configuredSms(settings.providers, (fields, message) => app.log.warn(fields, message)) ?? (settings.demo ? new DemoSmsProvider(db, app.log, settings.now) : new UnconfiguredSmsProvider(app.log)))
 
   // What guards and shapes every reply; registered before the routes they attach to.
@@ -173,13 +180,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await installPictureFiles(app, { store: app.pictures, basePath: BASE_PATH, now: settings.now })
   await installStaticFiles(app, { staticDir: settings.staticDir })
 
-  // Unpaid orders past their time are cancelled by a periodic sweep, stopped on close.
-  startOrderExpiry(app, settings.timerTickMs)
+  // The timers get only what they use; stopped when the app closes.
+  const timerDeps = { db, settings, payments: app.payments, topUpGateway: app.topUpGateway, pictures: app.pictures, log: app.log }
+  // Unpaid orders past their time are cancelled by a periodic sweep.
+  const stopOrderExpiry = startOrderExpiry(timerDeps, settings.timerTickMs)
   // Top-ups past their time, the demo's top-ups, and the AD zone's month-end settlement.
-  startWelfareTimers(app, settings.timerTickMs)
-  startRewardSweep(app)
+  const welfare = startWelfareTimers(timerDeps, settings.timerTickMs)
+  app.addHook('onReady', welfare.markStart)
+  const stopRewardSweep = startRewardSweep(timerDeps)
   // Uploads nothing refers to a day after they were made.
-  startUploadSweep(app)
+  const stopUploadSweep = startUploadSweep(timerDeps)
+  app.addHook('onClose', async () => {
+    for (const stop of [stopOrderExpiry, welfare.stop, stopRewardSweep, stopUploadSweep]) stop()
+  })
 
   return app
 }

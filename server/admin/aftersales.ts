@@ -1,6 +1,6 @@
 import { AFTER_SALE_STATE, OPEN_STATES } from '../domain/afterSale'
 import { yuanText } from '../domain/money'
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { formatTable } from './orders'
 import { AdminError, readLimit, type AdminContext } from './types'
 

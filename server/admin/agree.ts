@@ -1,7 +1,7 @@
 import { agreeAfterSale, type ReturnAddress } from '../domain/afterSale'
 import { COMMAND_LINE } from '../domain/audit'
 import { refundLine } from './afterSaleOutcome'
-import { AdminError, type AdminContext } from './types'
+import { AdminError, paymentsOf, type AdminContext } from './types'
 
 export const summary =
   'agree ORDER [--address A] [--name N] [--phone P]   agree to an after-sale request: a refund only is refunded at once; a return waits for the goods at the merchant\'s address'
@@ -21,10 +21,11 @@ function readOverride(args: string[]): Partial<ReturnAddress> {
   return override
 }
 
-export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
+export async function run(args: string[], ctx: AdminContext): Promise<void> {
+  const { db, settings, print } = ctx
   const [orderNumber, ...options] = args
   if (orderNumber === undefined || orderNumber.startsWith('--')) throw new AdminError('usage: agree ORDER [--address A] [--name N] [--phone P]')
-  const agreement = await agreeAfterSale(db, settings, COMMAND_LINE, orderNumber, readOverride(options))
+  const agreement = await agreeAfterSale(db, { ...settings, payments: await paymentsOf(ctx) }, COMMAND_LINE, orderNumber, readOverride(options))
   if (agreement.kind === 'refunded') {
     print(refundLine(orderNumber, agreement.outcome))
     return

@@ -1,4 +1,4 @@
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { privatePictureAddress, PRIVATE_ADDRESS_SECONDS } from '../domain/privatePictures'
 import { withPictureStore } from '../storage'
 import { applicationsForReview, STATE_NAMES } from '../domain/trials'

@@ -1,4 +1,4 @@
-import { PHONE_PATTERN } from '../http/params'
+import { PHONE_PATTERN } from '../forms/params'
 import { type AdminContext, AdminError, readLimit } from './types'
 
 export const summary = 'codes [PHONE] [--limit N]   the newest text-message codes of the demo outbox'

@@ -1,5 +1,6 @@
 import { fenToYuan } from '../domain/money'
-import { expireOrders, formatShopTime } from '../domain/orders'
+import { expireOrders } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { type AdminContext, AdminError, readLimit } from './types'
 
 export const summary = 'orders [STATE] [--limit N]   the newest orders (STATE 0 cancelled, 1 unpaid, 2 paid, 3 shipped, 4 completed, 5 after-sale)'

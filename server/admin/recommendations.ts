@@ -1,4 +1,4 @@
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { acceptRecommendation, refuseRecommendation } from '../domain/recommendations'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError, readId } from './types'

@@ -1,13 +1,14 @@
 import { COMMAND_LINE } from '../domain/audit'
 import { yuanText } from '../domain/money'
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { retryRefunds } from '../domain/withdrawalDesk'
 import { formatTable } from './orders'
-import { type AdminContext, AdminError, readLimit } from './types'
+import { type AdminContext, AdminError, paymentsOf, readLimit } from './types'
 
 export const summary = 'refunds [pending] [--retry] [--limit N]   payments a provider took for orders that could no longer take them, and their refunds'
 
-export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
+export async function run(args: string[], ctx: AdminContext): Promise<void> {
+  const { db, settings, print } = ctx
   let onlyPending = false
   let retry = false
   let limit = 50
@@ -19,7 +20,7 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
     else throw new AdminError(`not a filter (pending) or option: ${arg}`)
   }
   if (retry) {
-    const outcome = await retryRefunds(db, settings.demo, COMMAND_LINE, settings.now())
+    const outcome = await retryRefunds(db, await paymentsOf(ctx), COMMAND_LINE, settings.now())
     print(`refunded ${outcome.refunded}, failed ${outcome.failed}`)
   }
   let query = db

@@ -1,5 +1,5 @@
 import { fenToYuan } from '../domain/money'
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { formatTable } from './orders'
 import { AdminError, readLimit, type AdminContext } from './types'
 

@@ -1,11 +1,15 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Settings } from '../settings'
+import type { PaymentProvider } from '../domain/payments'
+import { connectProviders } from '../providers/connect'
 
 /** What a command gets: the migrated database, the settings, and a line printer. */
 export interface AdminContext {
   db: Kysely<Database>
   settings: Settings
+  /** The payment provider connected for the command; the configured one when left out. */
+  payments?: PaymentProvider
   print: (line: string) => void
 }
 
@@ -18,6 +22,11 @@ export interface AdminCommand {
   /** One line for the usage text: arguments and what the command does. */
   summary?: string
   run(args: string[], ctx: AdminContext): Promise<void>
+}
+
+/** The provider a command refunds and closes through: the same one the service uses. */
+export async function paymentsOf({ db, settings, payments }: AdminContext): Promise<PaymentProvider> {
+  return payments ?? (await connectProviders(db, settings.providers, settings.demo)).payments
 }
 
 export class AdminError extends Error {

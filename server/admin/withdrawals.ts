@@ -1,5 +1,5 @@
 import { yuanText } from '../domain/money'
-import { formatShopTime } from '../domain/orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { WITHDRAWAL_STATE } from '../domain/withdrawals'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError, readLimit } from './types'

@@ -39,7 +39,7 @@ export default async function afterSaleRoutes(base: FastifyInstance): Promise<vo
       },
     },
     async (request) => {
-      const agreement = await agreeByOperator(app.db, settings, actorOf(request), request.params.orderNumber, request.body)
+      const agreement = await agreeByOperator(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber, request.body)
       return agreement.kind === 'refunded'
         ? { kind: agreement.kind, state: agreement.outcome.request.state, providerDone: agreement.outcome.providerDone }
         : { kind: agreement.kind, state: agreement.request.state }
@@ -49,7 +49,7 @@ export default async function afterSaleRoutes(base: FastifyInstance): Promise<vo
     state: await refuseByOperator(app.db, settings.now(), actorOf(request), request.params.orderNumber, request.body.reason),
   }))
   app.post('/aftersales/:orderNumber/received', { config: area, schema: { params: OrderParams } }, async (request) => {
-    const outcome = await receiveByOperator(app.db, settings, actorOf(request), request.params.orderNumber)
+    const outcome = await receiveByOperator(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber)
     return { state: outcome.request.state, providerDone: outcome.providerDone }
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { installConsoleSession } from './session'
 import authRoutes from './authRoutes'
 import auditRoutes from './auditRoutes'

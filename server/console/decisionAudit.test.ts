@@ -77,7 +77,7 @@ describe.each(dialects)('decisions on the audit trail (%s)', (dialect) => {
   }
   const returnSent = async () => {
     const orderNumber = await returnAsked()
-    await agreeAfterSale(db(), scene.app.settings, COMMAND_LINE, orderNumber)
+    await agreeAfterSale(db(), { ...scene.app.settings, payments: scene.app.payments }, COMMAND_LINE, orderNumber)
     const reply = await post(scene.app, '/my/private/saveOrderAfterExpress', { orderNumber, expressDelivery: '中通快递', expressDeliveryNumber: 'ZT2025001' }, scene.me.token)
     expect(reply.code, reply.msg).toBe(200)
     return orderNumber

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { checkDividends, DIVIDEND_BATCH_MAX, DIVIDEND_KINDS, listDividends, payDividends, type DividendBatch, type DividendKind, type DividendSummary } from '../domain/dividends'
 import { parseYuanText, yuanText } from '../domain/money'
 import { Paging } from './paging'

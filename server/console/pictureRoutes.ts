@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { imageKind, MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads'
 import { thumbnailName } from '../domain/thumbnails'
 import { UPLOAD_TEXTS } from '../routes/upload'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import type { Actor } from '../domain/audit'
 import { mayOpen, type Area } from '../domain/operatorRoles'
 import { operatorById, type Operator } from '../domain/operators'

@@ -39,6 +39,6 @@ export default async function withdrawalRoutes(base: FastifyInstance): Promise<v
     listRefundsForConsole(app.db, request.query.pending === true, request.query.page, request.query.pageSize),
   )
   app.post('/refunds/retry', { config: area, schema: { body: Type.Object({ paymentId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }) } }, async (request) =>
-    retryRefunds(app.db, app.settings.demo, actorOf(request), now(), request.body.paymentId),
+    retryRefunds(app.db, app.payments, actorOf(request), now(), request.body.paymentId),
   )
 }

@@ -1,6 +1,6 @@
 import pg from 'pg'
 import { describe, expect, it, vi } from 'vitest'
-import { BUSY_MESSAGE } from '../http/envelope'
+import { BUSY_MESSAGE } from '../serviceError'
 import { createTestApp, dialects, post } from '../testing/harness'
 
 // The server ends connections that requests hold (a restart, a fail-over, an administrator):

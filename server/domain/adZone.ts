@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { ACCOUNT, CHANGE, lockUser, spend } from './ledger'
 import { CATEGORY } from './pricing'
 import { monthRange, shopMonth } from './shopMonth'

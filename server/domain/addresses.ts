@@ -1,8 +1,8 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AddressesTable } from '../db/tables/shop'
-import { ServiceError } from '../http/envelope'
-import { optionalInt, optionalText, PHONE_FORMAT_MESSAGE, PHONE_PATTERN, type FormBody } from '../http/params'
+import { ServiceError } from '../serviceError'
+import { PHONE_FORMAT_MESSAGE, PHONE_PATTERN } from '../forms/params'
 import { lockUser } from './ledger'
 
 export type AddressRow = Selectable<AddressesTable>
@@ -59,22 +59,14 @@ export function fullAddress(row: Pick<AddressRow, 'province' | 'city' | 'county'
 }
 
 /**
- * The form's fields, checked again here in the form's order: name, phone, street, region.
- * `ifDel` may be left out (not the default).
+ * Checked again here in the form's order: name, phone, street, region. A blank field is one the
+ * member left empty.
  */
-export function readAddressInput(body: FormBody): AddressInput {
-  const personName = optionalText(body, 'personName', { maxLength: 64 })
-  if (personName === '') throw new ServiceError(ADDRESS_TEXTS.noName)
-  const personPhone = optionalText(body, 'personPhone', { maxLength: 20 })
-  if (!PHONE_PATTERN.test(personPhone)) throw new ServiceError(PHONE_FORMAT_MESSAGE)
-  const address = optionalText(body, 'address', { maxLength: 255 })
-  if (address === '') throw new ServiceError(ADDRESS_TEXTS.noStreet)
-  const province = optionalText(body, 'province', { maxLength: 64 })
-  const city = optionalText(body, 'city', { maxLength: 64 })
-  const county = optionalText(body, 'county', { maxLength: 64 })
-  if (province === '' || city === '' || county === '') throw new ServiceError(ADDRESS_TEXTS.noRegion)
-  const ifDel = optionalInt(body, 'ifDel', { min: 1, max: 2 }) ?? IF_DEL.other
-  return { personName, personPhone, province, city, county, address, isDefault: ifDel === IF_DEL.default }
+export function checkAddress(input: AddressInput): void {
+  if (input.personName === '') throw new ServiceError(ADDRESS_TEXTS.noName)
+  if (!PHONE_PATTERN.test(input.personPhone)) throw new ServiceError(PHONE_FORMAT_MESSAGE)
+  if (input.address === '') throw new ServiceError(ADDRESS_TEXTS.noStreet)
+  if (input.province === '' || input.city === '' || input.county === '') throw new ServiceError(ADDRESS_TEXTS.noRegion)
 }
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -122,6 +114,7 @@ export const MAX_ADDRESSES = 20
 
 /** A new address; a new default replaces the old one in the same transaction. */
 export async function addAddress(db: Kysely<Database>, userId: number, input: AddressInput, now: number): Promise<number> {
+  checkAddress(input)
   return db.transaction().execute(async (trx) => {
     // Locked first, so that simultaneous additions count one after the other.
     await lockUser(trx, userId)
@@ -146,6 +139,7 @@ export async function addAddress(db: Kysely<Database>, userId: number, input: Ad
  * sending `ifDel` 2 for the default leaves the user without one.
  */
 export async function updateAddress(db: Kysely<Database>, userId: number, addressId: number, input: AddressInput): Promise<void> {
+  checkAddress(input)
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
     await ownAddress(trx, userId, addressId)

@@ -1,13 +1,14 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AfterSalesTable } from '../db/tables/afterSale'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { refundPending } from './handOffs'
 import { ACCOUNT, CHANGE, DIRECTION, credit, isUniqueViolation, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
-import { ORDER_STATE, ownOrder, type OrderRow } from './orders'
-import { paymentProvider, type PaymentProvider } from './payments'
+import { ownOrder, type OrderRow } from './orders'
+import { ORDER_STATE } from './orderStates'
+import type { PaymentProvider } from './payments'
 import { CATEGORY } from './pricing'
 import { cancelOrderRewards, windowPassed } from './purchaseRewards'
 import { releaseOrderStock } from './stock'
@@ -455,7 +456,7 @@ export type Agreement = { kind: 'refunded'; outcome: RefundOutcome } | { kind: '
  */
 export async function agreeAfterSale(
   db: Kysely<Database>,
-  settings: { now: () => number; demo: boolean; servicePhone: string },
+  settings: { now: () => number; payments: PaymentProvider; servicePhone: string },
   actor: Actor,
   orderNumber: string,
   override: Partial<ReturnAddress> = {},
@@ -463,7 +464,7 @@ export async function agreeAfterSale(
   const now = settings.now()
   const { order, request } = await requestOfOrder(db, orderNumber)
   if (request.state === S.refundAsked) {
-    return { kind: 'refunded', outcome: await refund(db, await paymentProvider(db, settings.demo), actor, 'afterSale.agree', now, orderNumber, S.refundAsked, S.refunded) }
+    return { kind: 'refunded', outcome: await refund(db, settings.payments, actor, 'afterSale.agree', now, orderNumber, S.refundAsked, S.refunded) }
   }
   if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, 'only a request waiting for a decision can be agreed to')
   const address = { ...(await merchantReturnAddress(db, order.merchant_id, settings.servicePhone)), ...override }
@@ -510,8 +511,8 @@ export async function refuseAfterSale(db: Kysely<Database>, now: number, actor: 
 }
 
 /** The operator has the returned goods: the return is refunded (2.3 → 2.4). */
-export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; demo: boolean }, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
+export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; payments: PaymentProvider }, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
   const { request } = await requestOfOrder(db, orderNumber)
   if (request.state !== S.returnSent) throw refused(orderNumber, request.state, 'only a return whose goods were sent back can be received')
-  return refund(db, await paymentProvider(db, settings.demo), actor, 'afterSale.received', settings.now(), orderNumber, S.returnSent, S.returnRefunded)
+  return refund(db, settings.payments, actor, 'afterSale.received', settings.now(), orderNumber, S.returnSent, S.returnRefunded)
 }

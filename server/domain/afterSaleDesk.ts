@@ -5,6 +5,7 @@ import type { Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
 import { readRefusalReason } from './refusalReason'
+import type { PaymentProvider } from './payments'
 
 // The operators' view of after-sale requests: the open ones first, each with its moves, and
 // the decisions through the same functions as `agree`, `refuse` and `received`, which refuse
@@ -66,7 +67,7 @@ export async function listAfterSalesForConsole(db: Kysely<Database>, wholePhones
   }
 }
 
-type DeskSettings = { now: () => number; demo: boolean; servicePhone: string }
+type DeskSettings = { now: () => number; payments: PaymentProvider; servicePhone: string }
 
 /** Agrees to the order's request; a return goes to the merchant's address unless one is given. */
 export async function agreeByOperator(db: Kysely<Database>, settings: DeskSettings, actor: Actor, orderNumber: string, address: Partial<ReturnAddress> = {}): Promise<Agreement> {

@@ -1,10 +1,11 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { newAgentCode } from './invitationCodes'
 import { fenToYuan } from './money'
-import { formatShopTime, ORDER_STATE } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE } from './orderStates'
 import { pendingClaimCount } from './claimOrders'
 
 // Regional agents: a county (1), city (2) or province (3) agent sees the members of its region.

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { catalogueChanged } from './catalogueCache'
 import { isUniqueViolation, lockUser } from './ledger'
-import { ORDER_STATE, SETTLED_RETURN_SERVICES, ownOrder } from './orders'
+import { ownOrder } from './orders'
+import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orderStates'
 import { isIssuedUpload, UPLOAD_PATH_PREFIX } from './uploads'
 
 // A buyer's appraisal of a received order: once per order, stars, a text and pictures that this

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { isUniqueViolation, lockUser } from './ledger'
 import { isBank } from '../../rulebook/banks'
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { dikoubiliForLevel } from './levels'
 import { fenToYuan } from './money'
 import { lockUser } from './ledger'

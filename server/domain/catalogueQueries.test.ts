@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely, KyselyPlugin } from 'kysely'
 import type { Database } from '../db/schema'
 import { createTestApp, dialects } from '../testing/harness'
-import { seedScale } from '../db/seed/catalogue'
+import { seedScale } from '../seed/catalogue'
 import { containsPattern, merchantCards, merchantProducts, searchProducts, type PageSlice } from './catalogueQueries'
 
 /** A view of the database that counts the statements run through it. */

@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
-import { formatShopTime, ORDER_STATE } from './orders'
+import { ServiceError } from '../serviceError'
+import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE } from './orderStates'
 
 // Claim orders: orders of trial products. Each falls to one member who decides how it ships:
 // the nearest level-4 member up the claimant's chain of inviters, else the county agent of the

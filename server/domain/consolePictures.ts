@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { isIssuedUpload } from './uploads'
 
 // Pictures named by the console's forms: each must have come from the service's upload, or

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor, type Db } from './audit'
 import { ACCOUNT, CHANGE, credit, hasMoved } from './ledger'
 import { yuanText } from './money'

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { fenToYuan } from './money'
-import { formatShopTime } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { PAID_STATES } from './agents'
 
 export interface InviteeRow {

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { isPostgres } from '../db/columns'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 
 // The one ledger. Every change of a balance goes through `move`, which changes the balance and
 // writes its money record in the caller's transaction: the amount, the balance it left, and the

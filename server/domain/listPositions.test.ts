@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, dialects, post } from '../testing/harness'
-import { seedScale } from '../db/seed/catalogue'
+import { seedScale } from '../seed/catalogue'
 import { merchantCards, merchantCardsPage, searchPage, searchProducts, type CardSource, type FrontOrder } from './catalogueQueries'
 import { ListPositions, pageThroughPositions, SEARCH_DEPTH, withinDepth } from './listPositions'
 

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { memberCodeOpen, resolveCode } from './invitationCodes'
 import { ACCOUNT, CHANGE, DIRECTION, lockUser, move, spend } from './ledger'
 import { newOrderNumber, type PaymentReply, type ShopSettings } from './orders'

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { MerchantsTable } from '../db/tables/catalogue'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { isAreaPath } from './areas'
 import { catalogueChanged } from './catalogueCache'

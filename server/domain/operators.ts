@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { generatePassword, hashPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, verifyPassword } from './passwords'
 import { isRole, parseRoles, type Role } from './operatorRoles'

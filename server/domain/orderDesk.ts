@@ -1,11 +1,13 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely'
 import { stringify } from 'csv-stringify/sync'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
-import { expireOrders, formatShopTime, ORDER_STATE, shipOrder } from './orders'
+import { expireOrders, shipOrder } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE } from './orderStates'
 import { CATEGORY } from './pricing'
 
 // The operators' view of orders: the filtered list (paged, or whole as CSV), one order with

@@ -1,11 +1,9 @@
 import { randomInt } from 'node:crypto'
-import { startExclusiveTimer } from './timers'
-import type { FastifyInstance } from 'fastify'
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { OrderItemsTable, OrdersTable } from '../db/tables/shop'
 import type { Settings } from '../settings'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { fullAddress, ownAddress } from './addresses'
 import { addProductSales } from './catalogue'
 import { containsPattern } from './catalogueQueries'
@@ -14,16 +12,16 @@ import { dikoubiliForLevel } from './levels'
 import { ACCOUNT, CHANGE, DIRECTION, credit, hasMoved, lockUser, recordExternal, spend } from './ledger'
 import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
+import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orderStates'
 import {
   newPaymentId,
-  paymentProvider,
   PROVIDER_OF_PAY_TYPE,
   type PaymentChannel,
   type PaymentData,
   type PaymentProvider,
   type ProviderName,
 } from './payments'
-import { closeHandOffs, refundPending } from './handOffs'
+import { closeHandOffs } from './handOffs'
 import {
   AD_ZONE_PIECES_PER_ORDER,
   adZonePieces,
@@ -38,13 +36,9 @@ import { getUser, type UserRow } from './users'
 import { checkMonthlyCap } from './adZone'
 import { markClaimOrder } from './claimOrders'
 import { holdOrderStock, releaseOrderStock } from './stock'
-import { reconcileHandOffs } from './reconciliation'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
-
-/** The client's `orderStatue`. */
-export const ORDER_STATE = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, afterSale: 5 } as const
 
 export const ORDER_TEXTS = {
   notFound: '订单不存在',
@@ -62,8 +56,8 @@ export const ORDER_TEXTS = {
   wrongAmount: '支付金额与订单金额不符',
 } as const
 
-/** What ordering needs of the settings: the clock, the expiry and whether the sandbox pays. */
-export type ShopSettings = Pick<Settings, 'now' | 'orderExpiryMinutes' | 'demo'> & { payment?: PaymentContext }
+/** What ordering needs: the clock, the expiry, whether the sandbox pays, and the payment provider in use. */
+export type ShopSettings = Pick<Settings, 'now' | 'orderExpiryMinutes' | 'demo'> & { payments: PaymentProvider; payment?: PaymentContext }
 
 /** How the paying client takes a hand-off: its channel, and its address (WeChat Pay's H5 asks). */
 export interface PaymentContext {
@@ -72,8 +66,6 @@ export interface PaymentContext {
 }
 
 type Db = Kysely<Database> | Transaction<Database>
-
-export { formatShopTime }
 
 /** The date and time digits of the shop's clock and eight random digits: 22 digits, sortable. */
 export function newOrderNumber(now: number): string {
@@ -210,7 +202,7 @@ async function place(
 ): Promise<PaymentReply> {
   // Without a connected provider (outside demo mode) preparing the payment refuses, and the
   // transaction takes the order back with it.
-  const payments = await paymentProvider(db, settings.demo)
+  const { payments } = settings
   const now = settings.now()
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
@@ -376,7 +368,7 @@ export async function payAgain(db: Kysely<Database>, settings: ShopSettings, use
   const order = await ownOrder(db, userId, orderNumber)
   if (order.state === ORDER_STATE.cancelled) throw new ServiceError(ORDER_TEXTS.closed, 409)
   if (order.state !== ORDER_STATE.unpaid) throw new ServiceError(ORDER_TEXTS.payOnlyUnpaid, 409)
-  const payments = await paymentProvider(db, settings.demo)
+  const { payments } = settings
   const now = settings.now()
   const older = await db.selectFrom('payments').select(['id', 'provider']).where('order_id', '=', order.id).where('state', '=', 'open').execute()
   const reply = await handOff(db, payments, now, order, payType, settings.payment)
@@ -393,7 +385,7 @@ export async function cancelOrder(db: Kysely<Database>, settings: ShopSettings, 
   const order = await ownOrder(db, userId, orderNumber)
   if (!(await closeUnpaid(db, order, now, false))) throw new ServiceError(ORDER_TEXTS.cancelOnlyUnpaid, 409)
   // Its hand-offs must take no money now; one paid all the same is refunded.
-  await closeStaleHandOffs(db, await paymentProvider(db, settings.demo), now, order.id)
+  await closeStaleHandOffs(db, settings.payments, now, order.id)
 }
 
 /**
@@ -410,12 +402,6 @@ export async function closeStaleHandOffs(db: Kysely<Database>, payments: Payment
   if (orderId !== undefined) query = query.where('o.id', '=', orderId)
   await closeHandOffs(db, payments, await query.execute(), now, log)
 }
-
-/**
- * After-sale states under which the order has no request waiting on anyone: none yet ('0') or
- * one that ended with a reason. Shipping, confirming and appraising wait while any other holds.
- */
-export const SETTLED_RETURN_SERVICES: readonly string[] = ['0', '1.2', '2.2', '2.5']
 
 /** `orderConfirm`: the buyer received a shipped order (not while an after-sale request is open). */
 export async function confirmReceipt(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<void> {
@@ -608,24 +594,4 @@ export async function shipOrder(db: Kysely<Database>, now: number, orderNumber: 
     throw new ServiceError(`订单${orderNumber}不是待发货订单（当前状态${latest.state}），不能发货`, 409)
   }
   return { ...order, state: ORDER_STATE.shipped, shipped_at: now, express_delivery: courier, express_delivery_number: tracking }
-}
-
-/**
- * Starts the periodic sweep that cancels unpaid orders past their time (reading an order
- * cancels it too, so the sweep only keeps lists and counts current). Stopped when the app closes.
- */
-export function startOrderExpiry(app: FastifyInstance, intervalMs = 60_000): void {
-  const sweep = async (): Promise<void> => {
-    const now = app.settings.now()
-    const payments = await paymentProvider(app.db, app.settings.demo)
-    // Payments whose notification never came are found first, before their orders expire.
-    await reconcileHandOffs({ db: app.db, payments, now, log: (line) => app.log.warn(line) })
-    await expireOrders(app.db, now)
-    // Hand-offs of expired orders are closed here; refunds a provider would not make at once
-    // are tried again.
-    await closeStaleHandOffs(app.db, payments, now, undefined, (line) => app.log.warn(line))
-    await refundPending(app.db, payments, now)
-  }
-  // One instance at a time sweeps; the others skip this tick.
-  startExclusiveTimer(app, 'order-expiry', intervalMs, sweep)
 }

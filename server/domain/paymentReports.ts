@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { closeHandOffs, refundPending } from './handOffs'
 import { ACCOUNT, hasMoved, lockUser } from './ledger'
-import { expireOrders, orderCause, ORDER_STATE, ORDER_TEXTS, settle } from './orders'
+import { expireOrders, orderCause, ORDER_TEXTS, settle } from './orders'
+import { ORDER_STATE } from './orderStates'
 import type { PaymentProvider, ProviderName, ReportedPayment } from './payments'
 import { creditRecharge } from './recharge'
 import { payTopUp, TOP_UP_PURPOSE, TOP_UP_TEXTS, TOPPED_UP_TODAY } from './topUp'
@@ -32,32 +33,44 @@ export function refusalOf(confirmation: Confirmation): string {
   return confirmation.reason === 'cancelled' || confirmation.reason === 'expired' ? ORDER_TEXTS.closed : ORDER_TEXTS.paidByAnother
 }
 
-type Subject = { kind: 'order'; id: number; number: string } | { kind: 'recharge'; id: number; number: string }
+/** What a payment was taken for: an order, or a recharge's purpose (`recharges.purpose`). */
+type Purpose = 'order' | 'balance' | typeof TOP_UP_PURPOSE
+
+type Subject = { purpose: Purpose; id: number; number: string }
+
+function isPurpose(text: string): text is Purpose {
+  return Object.hasOwn(PAYS, text)
+}
 
 async function subjectOf(trx: Transaction<Database>, payment: { order_id: number | null; recharge_id: number | null }): Promise<Subject | undefined> {
   if (payment.order_id !== null) {
     const order = await trx.selectFrom('orders').select(['id', 'order_number']).where('id', '=', payment.order_id).executeTakeFirst()
-    return order && { kind: 'order', id: order.id, number: order.order_number }
+    return order && { purpose: 'order', id: order.id, number: order.order_number }
   }
   if (payment.recharge_id !== null) {
-    const recharge = await trx.selectFrom('recharges').select(['id', 'recharge_number']).where('id', '=', payment.recharge_id).executeTakeFirst()
-    return recharge && { kind: 'recharge', id: recharge.id, number: recharge.recharge_number }
+    const recharge = await trx.selectFrom('recharges').select(['id', 'recharge_number', 'purpose']).where('id', '=', payment.recharge_id).executeTakeFirst()
+    if (!recharge) return undefined
+    // Only this service writes the column: another value is a fault, not money to put anywhere.
+    if (!isPurpose(recharge.purpose)) throw new Error(`recharge ${recharge.id} has no payment handler for its purpose ${recharge.purpose}`)
+    return { purpose: recharge.purpose, id: recharge.id, number: recharge.recharge_number }
   }
   return undefined
 }
 
-/** Tries to pay the subject with the payment; the reason it could not, or null when it did. */
-async function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number, rules?: ShareRules): Promise<string | null> {
-  if (subject.kind === 'recharge') {
-    const recharge = await trx.selectFrom('recharges').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
-    // A phone-bill top-up's payment order: the top-up takes it, not the cash balance.
-    if (recharge.purpose === TOP_UP_PURPOSE) return payTopUp(trx, recharge, now)
-    if (!(await creditRecharge(trx, recharge, now))) return 'credited'
-    // A paid upgrade spends what its payment brought in, in the same transaction.
-    await completeUpgrade(trx, recharge.id, now)
-    return null
-  }
-  const order = await trx.selectFrom('orders').selectAll().where('id', '=', subject.id).executeTakeFirstOrThrow()
+interface Crediting {
+  trx: Transaction<Database>
+  paymentId: string
+  now: number
+  rules?: ShareRules
+}
+
+/** Pays the subject of one purpose with the payment: the reason it could not, or null when it did. */
+type PaymentHandler = (crediting: Crediting, subjectId: number) => Promise<string | null>
+
+const rechargeRow = (trx: Transaction<Database>, id: number) => trx.selectFrom('recharges').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+async function payOrder({ trx, paymentId, now, rules }: Crediting, orderId: number): Promise<string | null> {
+  const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
   // The buyer's book first, as ordering and cancelling take it, so that they queue up instead of
   // locking each other out.
   await lockUser(trx, order.user_id)
@@ -75,6 +88,29 @@ async function credit(trx: Transaction<Database>, subject: Subject, paymentId: s
   if (latest.state === ORDER_STATE.cancelled) return 'cancelled'
   if (latest.state === ORDER_STATE.unpaid) return 'expired'
   return 'paid'
+}
+
+async function payBalance({ trx, now }: Crediting, rechargeId: number): Promise<string | null> {
+  if (!(await creditRecharge(trx, await rechargeRow(trx, rechargeId), now))) return 'credited'
+  // A paid upgrade spends what its payment brought in, in the same transaction.
+  await completeUpgrade(trx, rechargeId, now)
+  return null
+}
+
+/** A phone-bill top-up's payment order: the top-up takes it, not the cash balance. */
+async function payPhoneTopUp({ trx, now }: Crediting, rechargeId: number): Promise<string | null> {
+  return payTopUp(trx, await rechargeRow(trx, rechargeId), now)
+}
+
+const PAYS: Record<Purpose, PaymentHandler> = {
+  order: payOrder,
+  balance: payBalance,
+  [TOP_UP_PURPOSE]: payPhoneTopUp,
+}
+
+/** Tries to pay the subject with the payment; the reason it could not, or null when it did. */
+function credit(trx: Transaction<Database>, subject: Subject, paymentId: string, now: number, rules?: ShareRules): Promise<string | null> {
+  return PAYS[subject.purpose]({ trx, paymentId, now, ...(rules ? { rules } : {}) }, subject.id)
 }
 
 export interface ReportContext {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { parseYuanText } from './money'
 
 // Payments go through a provider: it turns an order's payment into the data that the phone's
@@ -238,34 +238,13 @@ export class UnconfiguredProvider implements PaymentProvider {
   }
 }
 
-const keys = new WeakMap<object, Promise<string>>()
-
 /** The database's payment key (made by the migration; never sent anywhere). */
-export function paymentKey(db: Kysely<Database>): Promise<string> {
-  let key = keys.get(db)
-  if (!key) {
-    key = db
-      .selectFrom('service_secrets')
-      .select('value')
-      .where('name', '=', 'payment_key')
-      .executeTakeFirstOrThrow()
-      .then((row) => row.value)
-    key.catch(() => keys.delete(db))
-    keys.set(db, key)
-  }
-  return key
+export async function paymentKey(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('service_secrets').select('value').where('name', '=', 'payment_key').executeTakeFirstOrThrow()
+  return row.value
 }
 
-const providers = new WeakMap<object, PaymentProvider>()
-
-/** Connects a provider to an app's database (a real one, or a stand-in for a test). */
-export function usePaymentProvider(db: Kysely<Database>, provider: PaymentProvider): void {
-  providers.set(db, provider)
-}
-
-/** The provider in use: the one connected, else the sandbox in demo mode. */
-export async function paymentProvider(db: Kysely<Database>, demo: boolean): Promise<PaymentProvider> {
-  const connected = providers.get(db)
-  if (connected) return connected
+/** The provider of a shop that has connected none: the sandbox in demo mode, else one that refuses. */
+export async function unconnectedPaymentProvider(db: Kysely<Database>, demo: boolean): Promise<PaymentProvider> {
   return demo ? new SandboxProvider(await paymentKey(db), db) : new UnconfiguredProvider()
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { isUniqueViolation } from './ledger'
 import { CODE_PURPOSE, consumeCode } from './sms'
 import { revokeUserTokens } from './tokens'

@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { thumbnailOf, UNREADABLE_PICTURE } from './thumbnails'
 import type { ImageKind } from './uploads'
 

@@ -1,4 +1,4 @@
-import { compressedCopies } from '../http/compressedCopies'
+import { compressedCopies } from '../storage/compressedCopies'
 import type { PictureStore, Visibility } from '../storage/pictureStore'
 
 // Pictures drawn by the service itself for the demo shop: a coloured card with a name on it.

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { contentTypeOf, type PictureStore } from '../storage/pictureStore'
 import { referencedUploads } from './uploadReferences'
 import { busyWhenUnavailable, removeUploadFiles, uploadName } from './uploads'

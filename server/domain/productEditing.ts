@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { refreshMerchantTotals, refreshProductPrices } from './catalogue'
 import { catalogueChanged } from './catalogueCache'

@@ -4,7 +4,7 @@ import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../db/schema'
 import { createTestApp, dialects } from '../testing/harness'
 import { writeMerchant } from '../testing/shopFixture'
-import { seedScale } from '../db/seed/catalogue'
+import { seedScale } from '../seed/catalogue'
 import { LISTED_CATEGORIES } from './catalogue'
 import { containsPattern, searchProducts, type FrontOrder, type PageSlice } from './catalogueQueries'
 

@@ -1,9 +1,9 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { PurchaseRewardsTable } from '../db/tables/rewards'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { ACCOUNT, CHANGE, credit, hasMoved, lockUser, spend } from './ledger'
-import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orders'
+import { ORDER_STATE, SETTLED_RETURN_SERVICES } from './orderStates'
 
 // Rewards that a purchase earns (an inviter's share, a recommender's share, a sharer's share)
 // are promises until the purchase can no longer go back: they are kept here as pending, shown

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema'
 import type { RechargesTable } from '../db/tables/wallet'
 import { ACCOUNT, CHANGE, credit } from './ledger'
 import { newOrderNumber, type PaymentReply, type ShopSettings } from './orders'
-import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE } from './payments'
+import { newPaymentId, PROVIDER_OF_PAY_TYPE } from './payments'
 
 // Recharging the cash balance: a recharge is a payment order of its own, handed to a provider
 // like an order, and credited to the balance once, when the provider reports it paid.
@@ -28,7 +28,7 @@ export async function startRecharge(
   payType: 1 | 2,
   attach?: (trx: Transaction<Database>, recharge: RechargeRow) => Promise<void>,
 ): Promise<PaymentReply> {
-  const payments = await paymentProvider(db, settings.demo)
+  const { payments } = settings
   const now = settings.now()
   const provider = PROVIDER_OF_PAY_TYPE[payType]
   return db.transaction().execute(async (trx) => {

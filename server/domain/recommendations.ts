@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { CHANGE } from './ledger'
 import { fenToYuan } from './money'
-import { formatShopTime } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import { isIssuedUpload } from './uploads'
 import { PAID_STATES } from './agents'
 

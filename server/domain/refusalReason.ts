@@ -1,4 +1,4 @@
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 
 // The reason an operator gives for refusing a request: the buyer or member reads it.
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { STOCKED_CATEGORIES } from './stock'
 
 // Visits through a share link. A signed-in member who opens a product from someone's link is

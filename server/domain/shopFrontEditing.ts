@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { BANNER_KINDS, MONTH_END_DAY_KEY, monthEndDay } from './catalogue'
 import { catalogueChanged } from './catalogueCache'

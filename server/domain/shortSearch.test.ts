@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql, type SqlBool } from 'kysely'
 import { createTestApp, dialects } from '../testing/harness'
-import { seedScale } from '../db/seed/catalogue'
+import { seedScale } from '../seed/catalogue'
 import { containsPattern, searchProducts, type FrontOrder } from './catalogueQueries'
 
 const KEYS = { 0: 'recommend_weight', 1: 'sales_count', 2: 'created_at' } as const

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { isUniqueViolation } from './ledger'
 
 // Withdrawal requests are signed by the client: the MD5 (32 lower-case hex digits) of a fixed

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { CATEGORY } from './pricing'
 
 // Each variant of an ordinary or activity product has its own stock. Placing an order takes

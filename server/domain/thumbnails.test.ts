@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { thumbnailName, thumbnailOf, THUMBNAIL_SIZE, UNREADABLE_PICTURE } from './thumbnails'
 
 const red = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#ff473c' } })

@@ -1,6 +1,6 @@
 import { basename, dirname, extname, join } from 'node:path'
 import sharp from 'sharp'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 
 /**
  * Longest side of a thumbnail in pixels: lists show pictures at up to about 120 CSS pixels on

@@ -2,12 +2,13 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely'
 import { isPostgres } from '../db/columns'
 import type { Database } from '../db/schema'
 import type { RechargesTable } from '../db/tables/wallet'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { closeHandOffs } from './handOffs'
 import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
-import { formatShopTime, newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
-import { newPaymentId, paymentProvider, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
+import { newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
+import { newPaymentId, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price
 // (99.9 yuan, or 100 yuan less a coupon's value), carried out by a top-up provider after the
@@ -145,7 +146,7 @@ async function handOff(trx: Transaction<Database>, payments: PaymentProvider, re
  * retried at once; any other use of a held coupon is refused.
  */
 export async function startTopUp(db: Kysely<Database>, settings: ShopSettings, userId: number, input: TopUpInput): Promise<PaymentReply> {
-  const payments = await paymentProvider(db, settings.demo)
+  const { payments } = settings
   const now = settings.now()
   await expireTopUps(db, payments, now)
   const { reply, older } = await db.transaction().execute(async (trx) => {

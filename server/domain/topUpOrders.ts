@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { refundPending } from './handOffs'
 import type { PaymentProvider } from './payments'
 import { completeTopUp, TOP_UP_STATE } from './topUp'
@@ -26,16 +26,6 @@ export const topUpOrderNo = (topUpId: number): string => `T${topUpId}`
 export function topUpIdOf(orderNo: string): number | null {
   const match = /^T(\d{1,12})$/.exec(orderNo)
   return match ? Number(match[1]) : null
-}
-
-const gateways = new WeakMap<object, TopUpGateway>()
-
-export function useTopUpGateway(db: Kysely<Database>, gateway: TopUpGateway): void {
-  gateways.set(db, gateway)
-}
-
-export function topUpGatewayOf(db: Kysely<Database>): TopUpGateway | undefined {
-  return gateways.get(db)
 }
 
 /**

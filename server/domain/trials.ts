@@ -1,14 +1,13 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
-import { PHONE_PATTERN } from '../http/params'
+import { ServiceError } from '../serviceError'
+import { PHONE_PATTERN } from '../forms/params'
 import { addTrialLine } from './cart'
 import { isIdCardNumber } from './idCard'
 import { isUniqueViolation } from './ledger'
 import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
 import { takeOneVariantPiece } from './variantStock'
-import type { PictureAddress } from '../http/pictureAddress'
 import type { PictureStore } from '../storage/pictureStore'
 import { copyToPrivate, removePrivate, removePublicOriginals } from './privatePictures'
 
@@ -81,8 +80,8 @@ export async function issuedPicture(db: Db, text: string): Promise<string | null
   return (await isIssuedUpload(db as Kysely<Database>, path)) ? path : null
 }
 
-/** Full picture addresses: the trial pages show them unchanged. */
-export type { PictureAddress }
+/** Turns a stored picture path ('/uploads/…') into a full address: the trial pages show it unchanged. */
+export type PictureAddress = (path: string) => string
 
 export interface TrialProduct {
   productId: number

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { startExclusiveTimer } from './timers'
+import { startExclusiveTimer, type StopTimer, type TimerDeps } from './timers'
 import type { PictureStore } from '../storage/pictureStore'
 import { privatiseApplicationPictures } from './privatePictures'
 import { referencedUploads } from './uploadReferences'
@@ -48,16 +47,16 @@ export async function sweepUploads(db: Kysely<Database>, pictures: PictureStore,
   return unused.length
 }
 
-/** Runs the sweep every six hours, first a minute after start; stopped on close. */
-export function startUploadSweep(app: FastifyInstance): void {
+/** Runs the sweep every six hours, first a minute after start. */
+export function startUploadSweep({ db, pictures, settings, log }: Pick<TimerDeps, 'db' | 'pictures' | 'settings' | 'log'>): StopTimer {
   // One instance at a time: each run reads every record that can name an upload.
-  startExclusiveTimer(
-    app,
+  return startExclusiveTimer(
+    { db, log },
     'upload-sweep',
     SWEEP_INTERVAL_MS,
     async () => {
-      const removed = await sweepUploads(app.db, app.pictures, app.settings.now(), app.settings.maxPicturePixels)
-      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+      const removed = await sweepUploads(db, pictures, settings.now(), settings.maxPicturePixels)
+      if (removed > 0) log.info({ removed }, 'unused uploads removed')
     },
     60_000,
   )

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { BUSY_MESSAGE, ServiceError } from '../http/envelope'
+import { BUSY_MESSAGE, ServiceError } from '../serviceError'
 import { StorageUnavailableError, type PictureStore } from '../storage/pictureStore'
 import { cleanPicture } from './pictureCleaning'
 import { thumbnailName } from './thumbnails'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { storedPackageAddress } from '../../rulebook/packageAddress'
 
 // Android releases of the app. The newest published one is what `getAppVersion` offers; with

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ACCOUNT, DIRECTION, type Account, type Direction } from './ledger'
 import { yuanText } from './money'
-import { formatShopTime } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 
 // The wallet's records as the wallet pages read them.
 

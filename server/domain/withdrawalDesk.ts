@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { maskedAccount } from './bankCards'
 import { refundPending } from './handOffs'
 import { fenToYuan } from './money'
-import { paymentProvider } from './payments'
+import type { PaymentProvider } from './payments'
 import { readRefusalReason } from './refusalReason'
 import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError, type WithdrawalRow } from './withdrawals'
 
@@ -116,9 +116,9 @@ async function refundsOwed(db: Kysely<Database>, paymentId: string | undefined):
  * back cannot be undone with the rest), so the round is recorded once it is over, and only
  * when some refund was tried.
  */
-export async function retryRefunds(db: Kysely<Database>, demo: boolean, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
+export async function retryRefunds(db: Kysely<Database>, payments: PaymentProvider, actor: Actor, now: number, paymentId?: string): Promise<{ refunded: number; failed: number }> {
   const owedBefore = await refundsOwed(db, paymentId)
-  const outcome = await refundPending(db, await paymentProvider(db, demo), now, paymentId)
+  const outcome = await refundPending(db, payments, now, paymentId)
   if (outcome.refunded + outcome.failed + (outcome.pending ?? 0) > 0) {
     const after = { pending: await refundsOwed(db, paymentId), refunded: outcome.refunded, failed: outcome.failed }
     await recordAudit(db, actor, { action: 'refund.retry', objectType: 'refund', objectId: paymentId ?? 'pending', before: { pending: owedBefore }, after }, now)

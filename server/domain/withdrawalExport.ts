@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 import { maskedAccount } from './bankCards'
 import { maskedPhone } from './catalogueQueries'
 import { yuanText } from './money'
-import { formatShopTime } from './orders'
+import { formatShopTime } from '../../rulebook/shopTime'
 import type { Viewer } from './orderDesk'
 
 // The finance desk's withdrawals as CSV: the rows the list shows for the same state filter,

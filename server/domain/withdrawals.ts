@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { WithdrawalsTable } from '../db/tables/wallet'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { holdsCard, BANK_TEXTS, type CardInput } from './bankCards'
 import { ACCOUNT, CHANGE, credit, lockUser, spend } from './ledger'

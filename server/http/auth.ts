@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberForToken, type SignedInMember } from '../domain/tokens'
-import { SIGN_IN_MESSAGE, ServiceError } from './envelope'
+import { SIGN_IN_MESSAGE } from './envelope'
+import { ServiceError } from '../serviceError'
 
 declare module 'fastify' {
   interface FastifyRequest {

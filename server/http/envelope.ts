@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { BUSY_MESSAGE, ServiceError } from '../serviceError'
 
 /** The body of every reply. The HTTP status is always 200: the client looks only at `code`. */
 export interface Envelope<T = unknown> {
@@ -11,23 +12,7 @@ export function ok<T = Record<string, never>>(data?: T, msg = ''): Envelope<T> {
   return { code: 200, msg, data: (data ?? {}) as T }
 }
 
-/**
- * A refusal the user should read: its message goes to the client as it stands.
- * Codes: 400 bad input (the default), 403 not the user's, 404 not found, 409 wrong state,
- * 501 not signed in.
- */
-export class ServiceError extends Error {
-  readonly code: number
-
-  constructor(msg: string, code = 400, options?: ErrorOptions) {
-    super(msg, options)
-    this.name = 'ServiceError'
-    this.code = code
-  }
-}
-
 export const NOT_FOUND_MESSAGE = '接口不存在'
-export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
 export const SIGN_IN_MESSAGE = '请先登录'
 
 function failure(code: number, msg: string): Envelope<Record<string, never>> {

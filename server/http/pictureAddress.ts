@@ -1,7 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-
-/** Turns a stored picture path ('/uploads/…') into a full address. */
-export type PictureAddress = (path: string) => string
+import type { PictureAddress } from '../domain/trials'
 
 /**
  * Full picture addresses for the pages that show a picture address unchanged (trial products,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import RedisStore from '@fastify/rate-limit/store/RedisStore.js'
 import type { Redis } from 'ioredis'
-import { BUSY_MESSAGE, ServiceError } from '../http/envelope'
+import { BUSY_MESSAGE, ServiceError } from '../serviceError'
 
 /** Message of a refusal by an abuse limit; the client shows it as a toast, so it says when to retry. */
 export function tooManyMessage(retryAfterMs: number): string {

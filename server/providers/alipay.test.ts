@@ -6,8 +6,7 @@ import { dialects, post } from '../testing/harness'
 import { FakeAlipay, signedText, type AlipayFault } from '../testing/fakeAlipay'
 import { providerScene, type ProviderScene } from '../testing/providerScene'
 import type { PayReply } from '../testing/shopFixture'
-import { ORDER_STATE } from '../domain/orders'
-import { paymentProvider } from '../domain/payments'
+import { ORDER_STATE } from '../domain/orderStates'
 import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
 
@@ -87,7 +86,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     const { reply } = await paid()
     fake.fault = fault
     scene.clock.advance(RECONCILE_AFTER_MS)
-    const payments = await paymentProvider(app.db, false)
+    const payments = app.payments
     expect(await reconcileHandOffs({ db: app.db, payments, now: scene.clock.now() })).toEqual({ asked: 1, credited: 0, failed: 1 })
     expect((await orderRow(reply.data.orderNumber)).state).toBe(ORDER_STATE.unpaid)
   })
@@ -129,7 +128,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
   it('finds a payment whose notification was lost by asking the gateway', async () => {
     const { reply } = await paid()
     scene.clock.advance(RECONCILE_AFTER_MS)
-    const payments = await paymentProvider(app.db, false)
+    const payments = app.payments
     expect(await reconcileHandOffs({ db: app.db, payments, now: scene.clock.now() })).toEqual({ asked: 1, credited: 1, failed: 0 })
     expect((await orderRow(reply.data.orderNumber)).state).toBe(ORDER_STATE.paid)
   })
@@ -141,7 +140,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     expect(await notify(fake.notification(trade.outTradeNo))).toEqual({ status: 200, body: 'success' })
     const owed = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()
     expect(owed).toMatchObject({ refunded_at: null, last_error: `Alipay refund R${owed.id}: not refunded` })
-    const payments = await paymentProvider(app.db, false)
+    const payments = app.payments
     expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 1, failed: 0 })
     expect([...fake.refunds.entries()].filter(([, known]) => known.outTradeNo === trade.outTradeNo).map(([key]) => key)).toEqual([`${trade.outTradeNo}/R${owed.id}`])
   })
@@ -158,7 +157,7 @@ describe.each(dialects)('Alipay against its gateway (%s)', (dialect) => {
     const refunds = fake.requests.filter((request) => request.method === 'alipay.trade.refund' && request.biz.out_trade_no === trade.outTradeNo).map((request) => request.biz)
     expect(refunds).toEqual([{ out_trade_no: trade.outTradeNo, refund_amount: trade.amount, out_request_no: `R${refund.id}` }])
     expect([...fake.refunds.values()].filter((known) => known.outTradeNo === trade.outTradeNo)).toHaveLength(1)
-    const payments = await paymentProvider(app.db, false)
+    const payments = app.payments
     expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 0, failed: 0 })
   })
 })

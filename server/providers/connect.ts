@@ -1,20 +1,29 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { usePaymentProvider } from '../domain/payments'
+import { unconnectedPaymentProvider, type PaymentProvider } from '../domain/payments'
 import { hasRealPayments, type ProviderSettings } from './config'
 import { RealPayments } from './payments'
 import { AliyunSms, TencentSms } from './sms'
 import { HttpTopUpGateway } from './topUpGateway'
-import { useTopUpGateway } from '../domain/topUpOrders'
+import type { TopUpGateway } from '../domain/topUpOrders'
 import type { SmsProvider } from '../domain/sms'
 
+/** The providers that take money and top up phones, as the service and the commands use them. */
+export interface MoneyProviders {
+  payments: PaymentProvider
+  /** Null while no top-up provider is configured: top-ups are then finished by hand (or the demo's timer). */
+  topUpGateway: TopUpGateway | null
+}
+
 /**
- * Connects the configured real payment providers to the app's database. With none, the demo
- * keeps its sandbox cashier and a real shop answers that payment is not open.
+ * The configured real payment and top-up providers, for the app's database. With no payment
+ * provider, the demo keeps its sandbox cashier and a real shop answers that payment is not open.
  */
-export function connectProviders(db: Kysely<Database>, settings: ProviderSettings, log: (line: string) => void = () => {}): void {
-  if (hasRealPayments(settings)) usePaymentProvider(db, new RealPayments(settings, log))
-  if (settings.topUp) useTopUpGateway(db, new HttpTopUpGateway(settings.topUp))
+export async function connectProviders(db: Kysely<Database>, settings: ProviderSettings, demo: boolean, log: (line: string) => void = () => {}): Promise<MoneyProviders> {
+  return {
+    payments: hasRealPayments(settings) ? new RealPayments(settings, log) : await unconnectedPaymentProvider(db, demo),
+    topUpGateway: settings.topUp ? new HttpTopUpGateway(settings.topUp) : null,
+  }
 }
 
 /** The configured text-message provider, if any; its refusals are logged by `log`. */

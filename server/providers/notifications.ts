@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { confirmRefund, refundIdOf } from '../domain/handOffs'
 import { confirmPayment, type ReportContext } from '../domain/paymentReports'
 import type { ProviderName } from '../domain/payments'

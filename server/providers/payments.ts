@@ -1,4 +1,4 @@
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import type { PaymentData, PaymentProvider, PaymentRequest, ProviderName, QueriedPayment, RefundRequest, RefundState, ReportedPayment } from '../domain/payments'
 import { AlipayGateway } from './alipay'
 import type { ProviderSettings } from './config'

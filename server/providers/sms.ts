@@ -1,7 +1,7 @@
 import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
 import { $OpenApiUtil } from '@alicloud/openapi-core'
 import * as tencentcloud from 'tencentcloud-sdk-nodejs-sms'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import type { SmsProvider } from '../domain/sms'
 
 // Text messages through Aliyun or Tencent Cloud, each through its own SDK. A refusal is told to

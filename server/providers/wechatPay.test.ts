@@ -5,8 +5,7 @@ import { dialects, post } from '../testing/harness'
 import { FakeWechatPay, type AnswerFault } from '../testing/fakeWechatPay'
 import { notify, providerScene, type ProviderScene } from '../testing/providerScene'
 import type { PayReply } from '../testing/shopFixture'
-import { ORDER_STATE } from '../domain/orders'
-import { paymentProvider } from '../domain/payments'
+import { ORDER_STATE } from '../domain/orderStates'
 import { reconcileHandOffs, RECONCILE_AFTER_MS } from '../domain/reconciliation'
 import { refundPending } from '../domain/handOffs'
 import { NOT_OPEN_MESSAGE, PREPARE_FAILED_MESSAGE } from './payments'
@@ -179,11 +178,11 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
   it('finds a payment whose notification was lost by asking the gateway', async () => {
     const reply = await order()
     fake.pay(tradeOf(reply.data).outTradeNo)
-    const context = async () => ({ db: app.db, payments: await paymentProvider(app.db, false), now: scene.clock.now() })
+    const context = () => ({ db: app.db, payments: app.payments, now: scene.clock.now() })
     // Too young to ask about: its notification may still come.
-    expect(await reconcileHandOffs(await context())).toMatchObject({ asked: 0 })
+    expect(await reconcileHandOffs(context())).toMatchObject({ asked: 0 })
     scene.clock.advance(RECONCILE_AFTER_MS)
-    expect(await reconcileHandOffs(await context())).toEqual({ asked: 1, credited: 1, failed: 0 })
+    expect(await reconcileHandOffs(context())).toEqual({ asked: 1, credited: 1, failed: 0 })
     expect((await orderRow(reply.data.orderNumber)).state).toBe(ORDER_STATE.paid)
     expect(fake.refusedRequests).toEqual([])
   })
@@ -194,7 +193,7 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     expect((await notify(app, 'wxpay', fake.notification(trade.outTradeNo))).status).toBe(204)
     expect((await post(app, '/my/private/orderAfterSale', { orderNumber: reply.data.orderNumber, returnService: 1, phone: '13800138000', depict: '不想要了' }, scene.me.token)).code).toBe(200)
     fake.refundStatus = 'PROCESSING'
-    const agreed = await agreeAfterSale(app.db, app.settings, COMMAND_LINE, reply.data.orderNumber)
+    const agreed = await agreeAfterSale(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, reply.data.orderNumber)
     expect(agreed).toMatchObject({ kind: 'refunded', outcome: { cashTo: 'provider', providerDone: false } })
     const state = async () => (await orderRow(reply.data.orderNumber)).return_service
     expect(await state()).toBe('1')
@@ -236,7 +235,7 @@ describe.each(dialects)('WeChat Pay against its gateway (%s)', (dialect) => {
     const refund = await app.db.selectFrom('payment_refunds').selectAll().executeTakeFirstOrThrow()
     expect(refund.refunded_at).toBeNull()
     scene.clock.advance(61_000)
-    const payments = await paymentProvider(app.db, false)
+    const payments = app.payments
     expect(await refundPending(app.db, payments, scene.clock.now())).toEqual({ refunded: 0, failed: 0, pending: 1 })
     const asked = fake.requests
       .filter((request) => request.path === '/v3/refund/domestic/refunds')

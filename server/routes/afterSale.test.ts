@@ -6,7 +6,7 @@ import { balances, fund } from '../testing/walletFixture'
 import { agreeAfterSale, receiveReturn, refuseAfterSale, type AfterSaleRecord } from '../domain/afterSale'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
 import { shipOrder } from '../domain/orders'
-import { paymentKey, SandboxProvider, usePaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
+import { paymentKey, SandboxProvider, type ProviderName, type RefundRequest } from '../domain/payments'
 import { refundPending } from '../domain/handOffs'
 import * as agree from '../admin/agree'
 import * as refuse from '../admin/refuse'
@@ -159,7 +159,8 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
       }
     }
     const provider = new ProviderAway(await paymentKey(app.db), app.db)
-    usePaymentProvider(app.db, provider)
+    app.payments = provider
+    ctx.payments = provider
     const orderNumber = await order()
     const paid = await orderRow(orderNumber)
     await apply(orderNumber, 1)
@@ -208,7 +209,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     const paid = await orderRow(orderNumber)
     const before = await balances(app, me.userId)
     await apply(orderNumber, 1)
-    const results = await Promise.allSettled([agreeAfterSale(app.db, app.settings, COMMAND_LINE, orderNumber), agreeAfterSale(app.db, app.settings, COMMAND_LINE, orderNumber)])
+    const results = await Promise.allSettled([agreeAfterSale(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, orderNumber), agreeAfterSale(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, orderNumber)])
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
     expect((await balances(app, me.userId)).ad).toBe(before.ad + Number(paid.ad_total))
     expect(await app.db.selectFrom('payment_refunds').selectAll().execute()).toHaveLength(1)
@@ -296,7 +297,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
   it('names an order without a request, and an unknown order, to the operator', async () => {
     const orderNumber = await order()
     await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`order ${orderNumber} has no after-sale request`)
-    await expect(receiveReturn(app.db, app.settings, COMMAND_LINE, '20250101000000000009')).rejects.toThrow('no order 20250101000000000009')
+    await expect(receiveReturn(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, '20250101000000000009')).rejects.toThrow('no order 20250101000000000009')
     await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, 'x')).rejects.toThrow('has no after-sale request')
     expect(await detail(orderNumber)).toMatchObject({ returnService: 0, phone: '' })
   })

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, idList, optionalInt, requiredInt } from '../http/params'
+import { MAX_ID, idList, optionalInt, optionalText, requiredInt, type FormBody } from '../forms/params'
 import {
   addAddress,
   addressRecord,
+  type AddressInput,
   defaultAddress,
   deleteAddress,
+  IF_DEL,
   listAddresses,
   ownAddress,
-  readAddressInput,
   setDefaultAddress,
   updateAddress,
 } from '../domain/addresses'
@@ -19,6 +20,22 @@ import { pictureAddressOf } from '../http/pictureAddress'
 
 const AMOUNT = { min: MIN_AMOUNT, max: MAX_AMOUNT }
 const ID = { min: 1, max: MAX_ID }
+
+/**
+ * The address form as the domain takes it; blank fields stay blank for the domain to refuse in
+ * the form's order. The limits are the columns' sizes; `ifDel` may be left out (not the default).
+ */
+function readAddressForm(body: FormBody): AddressInput {
+  return {
+    personName: optionalText(body, 'personName', { maxLength: 64 }),
+    personPhone: optionalText(body, 'personPhone', { maxLength: 20 }),
+    address: optionalText(body, 'address', { maxLength: 255 }),
+    province: optionalText(body, 'province', { maxLength: 64 }),
+    city: optionalText(body, 'city', { maxLength: 64 }),
+    county: optionalText(body, 'county', { maxLength: 64 }),
+    isDefault: optionalInt(body, 'ifDel', { min: 1, max: 2 }) === IF_DEL.default,
+  }
+}
 
 /** The cart and the address book. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -67,14 +84,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/addAddress', async (request) => {
     const userId = userIdOf(request)
-    const addressId = await addAddress(app.db, userId, readAddressInput(request.body), app.settings.now())
+    const addressId = await addAddress(app.db, userId, readAddressForm(request.body), app.settings.now())
     return ok({ addressId })
   })
 
   app.post('/private/updateAddress', async (request) => {
     const userId = userIdOf(request)
     const addressId = requiredInt(request.body, 'addressId', ID)
-    await updateAddress(app.db, userId, addressId, readAddressInput(request.body))
+    await updateAddress(app.db, userId, addressId, readAddressForm(request.body))
     return ok()
   })
 

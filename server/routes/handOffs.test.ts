@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dialects, post, type TestClock } from '../testing/harness'
 import { sandboxPay, type Buyer, type PayReply, type ShopFixture, shopScene } from '../testing/shopFixture'
 import { confirmPayment } from '../domain/paymentReports'
-import { paymentKey, SandboxProvider, usePaymentProvider, type PaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
+import { paymentKey, SandboxProvider, type PaymentProvider, type ProviderName, type RefundRequest } from '../domain/payments'
 import { refundPending } from '../domain/handOffs'
 import * as refunds from '../admin/refunds'
 
@@ -71,7 +71,7 @@ describe.each(dialects)('payment hand-offs (%s)', (dialect) => {
 
   it('of five hand-offs that a provider all took, credits one and refunds the others exactly once', async () => {
     const provider = new TakingProvider(new SandboxProvider(await paymentKey(app.db), app.db))
-    usePaymentProvider(app.db, provider)
+    app.payments = provider
     const handOffs = await fiveHandOffs()
     expect(provider.closed).toEqual(handOffs.slice(0, 4).map(paymentIdOf))
     const outcomes = await Promise.all(handOffs.map((handOff) => report(provider, handOff)))
@@ -83,7 +83,7 @@ describe.each(dialects)('payment hand-offs (%s)', (dialect) => {
     expect(provider.refunds.map((r) => r.amountFen)).toEqual([8000, 8000, 8000, 8000])
     expect(new Set(provider.refunds.map((r) => r.paymentId)).size).toBe(4)
     const printed: string[] = []
-    await refunds.run([], { db: app.db, settings: app.settings, print: (line) => printed.push(line) })
+    await refunds.run([], { db: app.db, settings: app.settings, payments: app.payments, print: (line) => printed.push(line) })
     expect(printed).toHaveLength(5)
     expect(printed.slice(1).every((line) => /refunded\s+\d+\s+[0-9a-f]{32}\s+(wxpay|alipay)\s+80\.00\s+paid/.test(line))).toBe(true)
   })
@@ -91,13 +91,13 @@ describe.each(dialects)('payment hand-offs (%s)', (dialect) => {
   it('keeps a payment for a cancelled order as a refund, and retries it until the provider takes it', async () => {
     const provider = new TakingProvider(new SandboxProvider(await paymentKey(app.db), app.db))
     provider.failRefunds = true
-    usePaymentProvider(app.db, provider)
+    app.payments = provider
     const [handOff] = await fiveHandOffs()
     const latest = (await app.db.selectFrom('payments').select('id').where('state', '=', 'open').executeTakeFirstOrThrow()).id
     await post(app, '/my/private/orderCancel', { orderNumber: handOff.orderNumber }, me.token)
     expect(await report(provider, handOff)).toMatchObject({ outcome: 'refund', reason: 'cancelled' })
     const printed: string[] = []
-    await refunds.run(['pending'], { db: app.db, settings: app.settings, print: (line) => printed.push(line) })
+    await refunds.run(['pending'], { db: app.db, settings: app.settings, payments: app.payments, print: (line) => printed.push(line) })
     expect(printed[1]).toMatch(/pending .*cancelled .* 1\s+provider away$/)
     provider.failRefunds = false
     expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 1, failed: 0 })

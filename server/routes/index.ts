@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { OperationReply } from '../../rulebook/operations'
-import { ok, ServiceError, SIGN_IN_MESSAGE } from '../http/envelope'
+import { ok, SIGN_IN_MESSAGE } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../http/params'
+import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt, type FormBody, type Page } from '../forms/params'
 import { dikoubiliForLevel, ratioForLevel } from '../domain/levels'
 import {
   activityRecord,

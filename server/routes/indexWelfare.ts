@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { pageParams } from '../http/params'
+import { pageParams } from '../forms/params'
 import { topUpRecords } from '../domain/topUp'
 import { currentRelease } from '../domain/versions'
 

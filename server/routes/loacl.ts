@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { optionalText, pageParams, requiredText } from '../http/params'
+import { optionalText, pageParams, requiredText } from '../forms/params'
 import { localMerchants } from '../domain/localMerchants'
 import { ListPositions } from '../domain/listPositions'
 import { MAX_PAGE_SIZE, MAX_SEARCH_LENGTH } from './index'

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import { ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { tokenOf } from '../http/auth'
-import { requiredInt, requiredPhone, requiredText } from '../http/params'
+import { requiredInt, requiredPhone, requiredText } from '../forms/params'
 import { CODE_PURPOSE, consumeCode, sendCode, type CodePurpose } from '../domain/sms'
 import { issueToken, revokeToken } from '../domain/tokens'
 import { createUser, findUserByPhone } from '../domain/users'
 import { clientNetwork } from '../domain/networks'
 import { recordSignIn, signedInFrom } from '../domain/signInNetworks'
-import { PHONE_PATTERN } from '../http/params'
+import { PHONE_PATTERN } from '../forms/params'
 import { createLimit, limitHook, tooMany } from '../plugins/rateLimit'
 
 /** `login`'s only `type`: by text-message code. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { pageParams } from '../http/params'
+import { pageParams } from '../forms/params'
 import { monthProgress, zoneProducts, zoneRuleOf, zoneRules } from '../domain/adZone'
 import { shopMonth } from '../domain/shopMonth'
 import { getUser } from '../domain/users'

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { optionalInt, optionalText, pageParams } from '../http/params'
+import { optionalInt, optionalText, pageParams } from '../forms/params'
 import { cancelOrder, confirmReceipt, listOrders, payAgain } from '../domain/orders'
 import { orderNumberOf, payTypeOf } from './order'
 import walletRoutes from './myWallet'
 import profileRoutes from './myProfile'
 import afterSaleRoutes from './myAfterSale'
 import appraisalRoutes from './myAppraisal'
-import { paying } from '../http/payChannel'
+import { paying, shopOf } from '../http/payChannel'
 
 /** The user's account: orders here; the wallet and the profile in modules of their own. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -35,7 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/orderCancel', async (request) => {
     const userId = userIdOf(request)
-    await cancelOrder(app.db, app.settings, userId, orderNumberOf(request.body))
+    await cancelOrder(app.db, shopOf(app), userId, orderNumberOf(request.body))
     return ok()
   })
 

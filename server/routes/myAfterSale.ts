@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { optionalText, requiredInt, requiredPhone } from '../http/params'
+import { optionalText, requiredInt, requiredPhone } from '../forms/params'
 import { afterSaleDetail, applyAfterSale, COURIER_MAX, DEPICT_MAX, saveReturnExpress, type AfterSaleKind } from '../domain/afterSale'
 import { orderNumberOf } from './order'
 

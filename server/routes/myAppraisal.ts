@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { optionalText, requiredInt } from '../http/params'
+import { optionalText, requiredInt } from '../forms/params'
 import { appraiseOrder, OPINION_MAX, PICTURES_MAX } from '../domain/appraisals'
 import { orderNumberOf } from './order'
 

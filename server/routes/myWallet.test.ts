@@ -181,6 +181,14 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       expect((await recharge(money)).msg).toBe(msg)
       expect(await app.db.selectFrom('recharges').selectAll().execute()).toEqual([])
     })
+
+    it('puts the money of a recharge whose purpose it does not know nowhere, and keeps the payment open', async () => {
+      const reply = await recharge('100')
+      await app.db.updateTable('recharges').set({ purpose: 'gift' }).execute()
+      expect((await sandboxPay(app, reply.data)).code).toBe(500)
+      expect((await balances(app, userId)).cash).toBe(0)
+      expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 'open' }])
+    })
   })
 
   describe('withdrawals', () => {

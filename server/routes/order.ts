@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, idList, requiredInt, requiredText, type FormBody } from '../http/params'
+import { MAX_ID, idList, requiredInt, requiredText, type FormBody } from '../forms/params'
 import { orderBuyNow, orderDetail, orderFromCart } from '../domain/orders'
 import { MAX_AMOUNT, MIN_AMOUNT } from '../domain/pricing'
 import { paying } from '../http/payChannel'

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { NOT_FOUND_MESSAGE, ok, ServiceError } from '../http/envelope'
-import { requiredText } from '../http/params'
-import { ORDER_STATE, ORDER_TEXTS } from '../domain/orders'
+import { NOT_FOUND_MESSAGE, ok } from '../http/envelope'
+import { ServiceError } from '../serviceError'
+import { requiredText } from '../forms/params'
+import { ORDER_TEXTS } from '../domain/orders'
+import { ORDER_STATE } from '../domain/orderStates'
 import { confirmPayment, refusalOf } from '../domain/paymentReports'
-import { paymentProvider, SandboxProvider, type ProviderName } from '../domain/payments'
+import { SandboxProvider, type ProviderName } from '../domain/payments'
 
 const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
 
@@ -35,7 +37,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const provider = requiredText(request.body, 'provider', { maxLength: 16 }) as ProviderName
     if (!PROVIDERS.includes(provider)) throw new ServiceError('参数provider必须是wxpay或alipay')
     const orderInfo = requiredText(request.body, 'orderInfo', { maxLength: 4000 })
-    const payments = await paymentProvider(app.db, app.settings.demo)
+    const payments = app.payments
     const reported = payments.read(provider, orderInfo)
     if (!reported) throw new ServiceError(ORDER_TEXTS.badPayment)
     if (payments instanceof SandboxProvider && (await payments.isClosed(reported.paymentId))) throw new ServiceError(await closedMessage(app, reported.paymentId), 409)

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { paymentProvider } from '../domain/payments'
 import { RealPayments } from '../providers/payments'
 import { takePaymentNotice } from '../providers/notifications'
 import { NotificationRefused } from '../providers/wechatPay'
-import { settleTopUp, topUpGatewayOf, topUpIdOf } from '../domain/topUpOrders'
+import { settleTopUp, topUpIdOf } from '../domain/topUpOrders'
 import { HttpTopUpGateway } from '../providers/topUpGateway'
 
 // The providers' notification addresses (register them in the providers' consoles):
@@ -21,13 +20,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
-  const context = async () => {
-    const payments = await paymentProvider(app.db, app.settings.demo)
-    return { db: app.db, payments, now: app.settings.now(), log: (line: string) => app.log.warn(line) }
-  }
+  const context = () => ({ db: app.db, payments: app.payments, now: app.settings.now(), log: (line: string) => app.log.warn(line) })
 
   app.post('/notify/wxpay', async (request, reply) => {
-    const ctx = await context()
+    const ctx = context()
     if (!(ctx.payments instanceof RealPayments) || !ctx.payments.wxpay) return wechatFail(reply, 404, 'WeChat Pay is not configured')
     const raw = typeof request.body === 'string' ? request.body : ''
     try {
@@ -47,7 +43,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The top-up provider's outcome of a top-up; it stops resending on "success".
   app.post('/notify/topup', async (request, reply) => {
-    const gateway = topUpGatewayOf(app.db)
+    const gateway = app.topUpGateway
     if (!(gateway instanceof HttpTopUpGateway)) return reply.code(404).type('text/plain').send('fail')
     const fields = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
     try {
@@ -55,7 +51,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const id = topUpIdOf(outcome.orderNo)
       const known = id === null ? undefined : await app.db.selectFrom('top_ups').select('id').where('id', '=', id).executeTakeFirst()
       if (!known) throw new NotificationRefused('充值记录不存在', 404)
-      const ctx = await context()
+      const ctx = context()
       await settleTopUp(app.db, ctx.payments, known.id, outcome.status, ctx.now)
     } catch (error) {
       if (error instanceof NotificationRefused) {
@@ -69,7 +65,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/notify/alipay', async (request, reply) => {
-    const ctx = await context()
+    const ctx = context()
     if (!(ctx.payments instanceof RealPayments) || !ctx.payments.alipay) return reply.code(404).type('text/plain').send('fail')
     const fields = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
     try {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt } from '../http/params'
+import { MAX_ID, optionalInt, optionalText, pageParams, requiredInt } from '../forms/params'
 import { pictureAddressOf } from '../http/pictureAddress'
 import { applicationsOf, applyForTrial, putApplicationInCart, TRIAL_TEXTS, trialProducts } from '../domain/trials'
 

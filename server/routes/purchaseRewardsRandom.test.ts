@@ -7,7 +7,8 @@ import { fund } from '../testing/walletFixture'
 import { random } from '../testing/random'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { acceptRecommendation } from '../domain/recommendations'
-import { ORDER_STATE, SETTLED_RETURN_SERVICES, shipOrder } from '../domain/orders'
+import { shipOrder } from '../domain/orders'
+import { ORDER_STATE, SETTLED_RETURN_SERVICES } from '../domain/orderStates'
 import { DAY_MS, payDueRewards, PURCHASE_REWARD_KINDS, standingRewardsOfRefundedOrders } from '../domain/purchaseRewards'
 import { agreeAfterSale, receiveReturn, refuseAfterSale } from '../domain/afterSale'
 import { DEFAULT_MONEY_SETTINGS } from '../settings'
@@ -53,7 +54,7 @@ describe.each(dialects)('purchase rewards after random orders, payments, refunds
   it('leaves standing only rewards of completed orders past their window, and none for money that went back', async () => {
     const next = random(SEED)
     const pick = <T>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(next() * list.length)])
-    const settings = { now: clock.now, demo: true, servicePhone: '400-800-8888' }
+    const settings = { now: clock.now, payments: app.payments, servicePhone: '400-800-8888' }
     const orders: Order[] = []
     const state = async (order: Order) => app.db.selectFrom('orders').select(['state', 'return_service']).where('order_number', '=', order.number).executeTakeFirstOrThrow()
     const quietly = async (work: () => Promise<unknown>): Promise<void> => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, requiredInt } from '../http/params'
+import { MAX_ID, requiredInt } from '../forms/params'
 import { recordShareVisit } from '../domain/shareVisits'
 
 /** Visits through share links (/tovalin-app/share/...): an operation of this service's own. */

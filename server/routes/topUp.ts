@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
-import { MAX_ID, optionalInt, requiredPhone } from '../http/params'
+import { MAX_ID, optionalInt, requiredPhone } from '../forms/params'
 import { payMargin } from '../domain/membership'
 import { issueDueCoupons } from '../domain/vouchers'
 import { couponValidity, startTopUp } from '../domain/topUp'

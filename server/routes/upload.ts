@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError } from '../serviceError'
 import { MAX_UPLOAD_BYTES, NOT_AN_IMAGE, storeUpload } from '../domain/uploads'
 import { StorageUnavailableError } from '../storage/pictureStore'
 

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-import type { Settings } from '../../settings'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
 import { seedCore } from './core'
 import { seedCatalogue } from './catalogue'
 import { seedShop } from './shop'
 import { seedWallet } from './wallet'
 import { seedWelfare } from './welfare'
 import { seedMembership } from './membership'
-import { catalogueChanged } from '../../domain/catalogueCache'
-import { giveProductStockToVariants } from '../../domain/variantStock'
+import { catalogueChanged } from '../domain/catalogueCache'
+import { giveProductStockToVariants } from '../domain/variantStock'
 
 /** The demo shop, written once into an empty database. */
 export async function seedDemo(db: Kysely<Database>, settings: Settings): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, signIn } from '../../testing/harness'
-import { auditBalances } from '../../domain/ledger'
+import { createTestApp, dialects, post, signIn } from '../testing/harness'
+import { auditBalances } from '../domain/ledger'
 import { DEMO_MEMBERS } from './membership'
 
 describe.each(dialects)('demo members (%s)', (dialect) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { idList, optionalInt, optionalText, pageParams, requiredInt, requiredPhone, requiredText, requiredYuan } from './params'
-import { ServiceError } from './envelope'
+import { ServiceError } from '../serviceError'
 
 function refusal(read: () => unknown): string {
   try {

@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-import type { Settings } from '../../settings'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
 import { DEMO_PHONE } from './core'
-import { addCard } from '../../domain/bankCards'
-import { ACCOUNT, CHANGE, credit, type Account } from '../../domain/ledger'
-import { newOrderNumber } from '../../domain/orders'
-import { creditRecharge } from '../../domain/recharge'
-import { refuseWithdrawal, settleWithdrawal, withdrawCash } from '../../domain/withdrawals'
-import { COMMAND_LINE } from '../../domain/audit'
+import { addCard } from '../domain/bankCards'
+import { ACCOUNT, CHANGE, credit, type Account } from '../domain/ledger'
+import { newOrderNumber } from '../domain/orders'
+import { creditRecharge } from '../domain/recharge'
+import { refuseWithdrawal, settleWithdrawal, withdrawCash } from '../domain/withdrawals'
+import { COMMAND_LINE } from '../domain/audit'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-import type { Settings } from '../../settings'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
 import { DEMO_PHONE } from './core'
-import { levelAdmits } from '../../domain/pricing'
-import { formatShopTime } from '../../domain/orders'
+import { levelAdmits } from '../domain/pricing'
+import { formatShopTime } from '../../rulebook/shopTime'
 
 const OPINIONS: readonly [number, string][] = [
   [5, '包装很用心，东西新鲜，物流也快，下次还来。'],

@@ -1,11 +1,11 @@
 import { sql, type Insertable, type InsertObject, type Kysely, type Transaction } from 'kysely'
-import type { Database } from '../schema'
-import type { Settings } from '../../settings'
-import type { CategoriesTable, MerchantsTable, ProductSkusTable, ProductsTable } from '../tables/catalogue'
-import { isPostgres } from '../columns'
-import { BANNER_KINDS, MONTH_END_DAY_KEY, refreshMerchantTotals } from '../../domain/catalogue'
-import { escapeXml, servedPath, uploadPath, writePictures, type PictureDrawing } from '../../domain/pictures'
-import { withPictureStore } from '../../storage'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
+import type { CategoriesTable, MerchantsTable, ProductSkusTable, ProductsTable } from '../db/tables/catalogue'
+import { isPostgres } from '../db/columns'
+import { BANNER_KINDS, MONTH_END_DAY_KEY, refreshMerchantTotals } from '../domain/catalogue'
+import { escapeXml, servedPath, uploadPath, writePictures, type PictureDrawing } from '../domain/pictures'
+import { withPictureStore } from '../storage'
 import {
   ACTIVITY_TEXTS,
   CATEGORY_TEXTS,

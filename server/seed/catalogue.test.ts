@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
-import { createTestApp, dialects } from '../../testing/harness'
+import { createTestApp, dialects } from '../testing/harness'
 import { seedCatalogue } from './catalogue'
 
 /** Is (province, city, county) a region of the area picker's data, with these very names? */

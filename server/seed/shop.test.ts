@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, post, signIn } from '../../testing/harness'
+import { createTestApp, post, signIn } from '../testing/harness'
 import { DEMO_PHONE } from './core'
 
 describe('demo shop', () => {

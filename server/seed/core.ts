@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-import type { Settings } from '../../settings'
-import { createUser } from '../../domain/users'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
+import { createUser } from '../domain/users'
 
 /** The demo member: sign in with this number; the code appears in the log and in `npm run admin -- codes`. */
 export const DEMO_PHONE = '13800138000'

@@ -1,5 +1,5 @@
-import { parseYuanText } from '../domain/money'
-import { ServiceError } from './envelope'
+import { parseYuanText } from '../../rulebook/money'
+import { ServiceError } from '../serviceError'
 import { MOBILE_NUMBER } from '../../rulebook/mobileNumber'
 
 // Readers of the form body. Every value arrives as text (the client form-encodes numbers as

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, signIn } from '../../testing/harness'
-import { auditBalances } from '../../domain/ledger'
-import * as release from '../../admin/release'
+import { createTestApp, dialects, post, signIn } from '../testing/harness'
+import { auditBalances } from '../domain/ledger'
+import * as release from '../admin/release'
 
 describe.each(dialects)('demo public welfare (%s)', (dialect) => {
   it('gives the demo member the right to claim, an application in each state, coupons, two top-ups, and a release to switch on', async () => {

@@ -1,4 +1,4 @@
-import { ServiceError } from './envelope'
+import { ServiceError } from '../serviceError'
 import type { FormBody } from './params'
 
 // Signed requests are checked against the values exactly as the client signed them, so these

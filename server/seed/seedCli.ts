@@ -2,9 +2,9 @@
 // the given size (for benchmarks and trials), after bringing it up to the newest migration.
 import { pathToFileURL } from 'node:url'
 import { loadSettings } from '../settings'
-import { openDatabase } from './database'
-import { migrateToLatest } from './migrate'
-import { seedScale } from './seed/catalogue'
+import { openDatabase } from '../db/database'
+import { migrateToLatest } from '../db/migrate'
+import { seedScale } from './catalogue'
 
 export interface ScaleOptions {
   merchants: number
