@@ -87,18 +87,21 @@ const yuan = (fen: number): string => fenToYuan(Number(fen)).toFixed(2)
 
 export async function listOrdersForConsole(db: Kysely<Database>, now: number, viewer: Viewer, filter: OrderFilter, page: number, pageSize: number): Promise<{ total: number; list: OrderListRow[] }> {
   await expireOrders(db, now)
-  const count = await filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   // The page's ids first, from the index alone: a deep page passes its earlier orders without
-  // reading their rows or their buyers.
+  // reading their rows or their buyers. Count and page are asked at once: on PostgreSQL each
+  // takes a connection of its own, and a filter that must read many orders costs its time once.
   const pageIds = filtered(db, filter).select('o.id').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(pageSize).offset((page - 1) * pageSize)
-  const rows = await db
-    .selectFrom('orders as o')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.order_number', 'o.state', 'o.return_service', 'u.phone', 'o.merchant_name', 'o.cash_fen', 'o.ad_total', 'o.created_at', 'o.express_delivery', 'o.express_delivery_number'])
-    .where('o.id', 'in', pageIds)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .execute()
+  const [count, rows] = await Promise.all([
+    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['o.order_number', 'o.state', 'o.return_service', 'u.phone', 'o.merchant_name', 'o.cash_fen', 'o.ad_total', 'o.created_at', 'o.express_delivery', 'o.express_delivery_number'])
+      .where('o.id', 'in', pageIds)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .execute(),
+  ])
   return {
     total: Number(count.n),
     list: rows.map((r) => ({
