@@ -129,6 +129,9 @@ test('an order goes from the phone through the console and back, and a withdrawa
 
   await test.step('the operator agrees to the return at the merchant\'s address', async () => {
     await desk.goto('/admin/#/aftersales')
+    await desk.getByPlaceholder('订单号').fill(orderNumber)
+    await desk.getByRole('button', { name: '查询' }).click()
+    await expect(desk).toHaveURL(new RegExp(`orderNumber=${orderNumber}`))
     const row = desk.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: orderNumber })
     await expect(row).toContainText('退货退款')
     await row.getByRole('button', { name: '同意' }).click()
