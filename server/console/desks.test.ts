@@ -185,6 +185,33 @@ describe.each(dialects)('the console desks (%s)', (dialect) => {
     }
   })
 
+  it('keeps each after-sale decision on record: who made it, on which order, and the state it reached', async () => {
+    const refundOnly = await ask(await paid(), 1)
+    const refusedOnly = await ask(await paid(), 1)
+    const keptBack = await ask(await shipped(), 2)
+    const received = await ask(await shipped(), 2)
+    const refusedOnArrival = await ask(await shipped(), 2)
+    const decisions: [string, 'agree' | 'refuse' | 'received', string][] = [
+      [refundOnly, 'agree', '1.1'],
+      [refusedOnly, 'refuse', '1.2'],
+      [keptBack, 'refuse', '2.2'],
+      [received, 'agree', '2.1'],
+      [refusedOnArrival, 'agree', '2.1'],
+      [received, 'received', '2.4'],
+      [refusedOnArrival, 'refuse', '2.5'],
+    ]
+    for (const [orderNumber, step] of decisions) {
+      if (step === 'received' || (step === 'refuse' && orderNumber === refusedOnArrival)) await sendBack(orderNumber)
+      await byDesk(`/aftersales/${orderNumber}/${step}`, step === 'refuse' ? { reason: '与描述不符' } : step === 'agree' ? {} : undefined)
+    }
+    const records = await app.db.selectFrom('audit_records').select(['actor', 'action', 'object_type', 'object_id', 'after_json']).where('action', 'like', 'afterSale.%').orderBy('id').execute()
+    expect(records.map((r) => [r.object_id, r.action, r.actor, r.object_type, (JSON.parse(r.after_json) as { state: string }).state])).toEqual(
+      decisions.map(([orderNumber, step, state]) => [orderNumber, `afterSale.${step}`, 'desk-orders', 'order', state]),
+    )
+    const states = await app.db.selectFrom('after_sales as a').innerJoin('orders as o', 'o.id', 'a.order_id').select(['o.order_number', 'a.state']).execute()
+    expect(Object.fromEntries(states.map((r) => [r.order_number, r.state]))).toEqual({ [refundOnly]: '1.1', [refusedOnly]: '1.2', [keptBack]: '2.2', [received]: '2.4', [refusedOnArrival]: '2.5' })
+  })
+
   it('refuses to ship an order that is not waiting for shipment, as the command does, and records only what shipped', async () => {
     const cancelled = async () => {
       const { orderNumber } = await unpaid()
