@@ -59,9 +59,10 @@ async function syncIdSequences(db: Db, tables: readonly IdTable[]): Promise<void
 }
 
 /**
- * What a state leaves on the order: its times and its courier. Out of every 100 orders: 55
- * completed, 15 shipped, 12 paid and waiting to ship, 10 cancelled, 5 in after-sale, 3 unpaid
- * (placed in the last twenty minutes: an older unpaid order has long been closed).
+ * The state of an order of this age, from a roll out of 100: 3 unpaid (placed in the last
+ * twenty minutes: an older unpaid order has long been closed), 52 completed, 15 shipped, 12
+ * paid and waiting to ship, 10 cancelled, 8 in after-sale; a shipped order older than 15 days,
+ * a paid one older than 3 and a request older than 30 have since been completed.
  */
 function stateFor(roll: number, ageMs: number): number {
   if (roll < 0.03) return ORDER_STATE.unpaid
@@ -195,7 +196,10 @@ export async function seedOrders(db: Kysely<Database>, settings: Settings, optio
           })
         }
         const freightFen = first.category === CATEGORY.adZone ? SERVICE_FEE_FEN : 0
-        const state = first.category === CATEGORY.trial && rand() < 0.5 ? ORDER_STATE.paid : stateFor(stateRoll, now - at)
+        let state = first.category === CATEGORY.trial && rand() < 0.5 ? ORDER_STATE.paid : stateFor(stateRoll, now - at)
+        // A request gives back the AD an order took; these members' AD never left them, so only
+        // orders paid in cash alone wait in after-sale.
+        if (state === ORDER_STATE.afterSale && adTotal > 0) state = ORDER_STATE.completed
         const paid = state !== ORDER_STATE.unpaid && state !== ORDER_STATE.cancelled
         const shipped = state === ORDER_STATE.shipped || state === ORDER_STATE.completed || state === ORDER_STATE.afterSale
         const orderNumber = `${formatShopTime(at).replace(/\D/g, '')}${String(n).padStart(8, '0')}`
