@@ -15,7 +15,9 @@
  * (bench/service/pageRequests.ts): each connection sends the page's first requests in turn,
  * signed in as the demo member, and the row's p99 (at most 10 ms) covers all of them. Last,
  * searches are timed one by one on the large shop, each for a text not asked before so that no
- * cached reply answers it: a search that matches nothing should take at most 10 ms.
+ * cached reply answers it: a search that matches nothing should take at most 10 ms. Then the
+ * console's order list on a shop of 100 000 orders (bench/service/orderDesk.ts): each filter
+ * and a few together, first and deep page, each within 50 ms.
  *
  * SQLite files live in a temporary folder. On PostgreSQL the benchmark creates two databases of
  * its own on the named server (it needs the right to create databases) and drops them after;
@@ -45,6 +47,7 @@ import { memberForToken } from '../server/domain/tokens'
 import type { Dialect } from '../server/db/database'
 import { formBody, pageLoads, type PageRequest } from './service/pageRequests'
 import { pageThrough, type PagingFigures, type PagingStep } from './service/deepPages'
+import { benchOrderDesk, DESK_SCALE, printDeskTimings } from './service/orderDesk'
 
 const SCALE = { merchants: 2000, products: 100_000 }
 const CONNECTIONS = [10, 64] as const
@@ -472,6 +475,12 @@ async function benchDialect(dialect: Dialect, place: Place, seconds: number, dee
     ]
     printFigures(dialect, seconds, figures, timings)
     // The large shops are closed first: the long lists' shop is the largest of all.
+    for (const app of apps.splice(0).reverse()) await app.close()
+    console.log(`${dialect}: writing ${DESK_SCALE.orders} orders for the order desk …`)
+    const deskSettings = await place.settings('desk', false)
+    const desk = await buildApp(deskSettings)
+    apps.push(desk)
+    printDeskTimings(await benchOrderDesk(desk, deskSettings, dialect === 'postgres'))
     for (const app of apps.splice(0).reverse()) await app.close()
     if (deepProducts > 0) printDeepRows(deepProducts, await benchDeepPages(dialect, place, seconds, deepProducts))
   } finally {

@@ -59,19 +59,27 @@ export interface Viewer {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-type OrderQuery = SelectQueryBuilder<Database & { o: Database['orders']; u: Database['users'] }, 'o' | 'u', object>
+type OrderQuery = SelectQueryBuilder<Database & { o: Database['orders'] }, 'o', object>
 
+// The filters read the orders table alone (the buyer and the lines through subqueries), so that
+// counting a long list walks one index instead of joining every order to its buyer.
 function filtered(db: Kysely<Database>, filter: OrderFilter): OrderQuery {
-  let query = db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id') as OrderQuery
+  let query = db.selectFrom('orders as o') as OrderQuery
   if (filter.state !== undefined) query = query.where('o.state', '=', filter.state)
   if (filter.merchantId !== undefined) query = query.where('o.merchant_id', '=', filter.merchantId)
   if (filter.from !== undefined) query = query.where('o.created_at', '>=', filter.from)
   if (filter.to !== undefined) query = query.where('o.created_at', '<', filter.to)
   if (filter.orderNumber) query = query.where('o.order_number', '=', filter.orderNumber)
-  if (filter.phone) query = filter.phone.length >= 11 ? query.where('u.phone', '=', filter.phone) : query.where('u.phone', 'like', `%${escapeLike(filter.phone)}`)
+  const phone = filter.phone
+  if (phone) {
+    query = query.where('o.user_id', 'in', (eb) => {
+      const buyers = eb.selectFrom('users').select('users.id')
+      return phone.length >= 11 ? buyers.where('users.phone', '=', phone) : buyers.where('users.phone', 'like', `%${escapeLike(phone)}`)
+    })
+  }
   if (filter.kind) {
     const category = filter.kind === 'adZone' ? CATEGORY.adZone : CATEGORY.trial
-    query = query.where((eb) => eb.exists(eb.selectFrom('order_items as i').select('i.id').whereRef('i.order_id', '=', 'o.id').where('i.product_category', '=', category)))
+    query = query.where('o.id', 'in', (eb) => eb.selectFrom('order_items as i').select('i.order_id').where('i.product_category', '=', category))
   }
   return query
 }
@@ -81,15 +89,21 @@ const yuan = (fen: number): string => fenToYuan(Number(fen)).toFixed(2)
 
 export async function listOrdersForConsole(db: Kysely<Database>, now: number, viewer: Viewer, filter: OrderFilter, page: number, pageSize: number): Promise<{ total: number; list: OrderListRow[] }> {
   await expireOrders(db, now)
-  const query = filtered(db, filter)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['o.order_number', 'o.state', 'o.return_service', 'u.phone', 'o.merchant_name', 'o.cash_fen', 'o.ad_total', 'o.created_at', 'o.express_delivery', 'o.express_delivery_number'])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  // The page's ids first, from the index alone: a deep page passes its earlier orders without
+  // reading their rows or their buyers. Count and page are asked at once: on PostgreSQL each
+  // takes a connection of its own, and a filter that must read many orders costs its time once.
+  const pageIds = filtered(db, filter).select('o.id').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(pageSize).offset((page - 1) * pageSize)
+  const [count, rows] = await Promise.all([
+    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['o.order_number', 'o.state', 'o.return_service', 'u.phone', 'o.merchant_name', 'o.cash_fen', 'o.ad_total', 'o.created_at', 'o.express_delivery', 'o.express_delivery_number'])
+      .where('o.id', 'in', pageIds)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .execute(),
+  ])
   return {
     total: Number(count.n),
     list: rows.map((r) => ({
@@ -108,6 +122,7 @@ export const ORDER_CSV_COLUMNS = [
 export async function exportOrdersCsv(db: Kysely<Database>, now: number, viewer: Viewer, filter: OrderFilter): Promise<string> {
   await expireOrders(db, now)
   const rows = await filtered(db, filter)
+    .innerJoin('users as u', 'u.id', 'o.user_id')
     .innerJoin('order_items as i', 'i.order_id', 'o.id')
     .select([
       'o.order_number', 'o.state', 'o.created_at', 'u.phone', 'o.merchant_name', 'o.receipt_person', 'o.receipt_phone', 'o.receipt_address',

@@ -249,7 +249,7 @@ async function syncIdSequences(db: Db, tables: readonly IdTable[]): Promise<void
 }
 
 /** Multi-row inserts, each within both dialects' limits on bound parameters. */
-async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: readonly InsertObject<Database, T>[]): Promise<void> {
+export async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: readonly InsertObject<Database, T>[]): Promise<void> {
   if (rows.length === 0) return
   const columns = Object.keys(rows[0] as object).length
   const perStatement = Math.max(1, Math.min(1000, Math.floor(30000 / columns)))

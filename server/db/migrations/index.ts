@@ -20,6 +20,7 @@ import * as catalogueSaleNotices from './016_catalogue_sale_notices'
 import * as operators from './014_operators'
 import * as catalogueStates from './014_catalogue_states'
 import * as searchGramsColumn from './018_search_grams_column'
+import * as orderDesk from './021_order_desk'
 import * as refundDeciders from './022_refund_deciders'
 
 /** In the order they run; a name once released never changes. */
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   '014_catalogue_states': catalogueStates,
   '014_operators': operators,
   '018_search_grams_column': searchGramsColumn,
+  '021_order_desk': orderDesk,
   '022_refund_deciders': refundDeciders,
 }
