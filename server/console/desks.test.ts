@@ -192,12 +192,14 @@ describe.each(dialects)('the console desks (%s)', (dialect) => {
     const received = await ask(await shipped(), 2)
     const refusedOnArrival = await ask(await shipped(), 2)
     const decisions: [string, 'agree' | 'refuse' | 'received', string][] = [
-      [refundOnly, 'agree', '1.1'],
+      // A refund through the provider is recorded when it is decided; the request moves when the
+      // provider confirms it, so its record names where the cash went instead of a new state.
+      [refundOnly, 'agree', 'provider'],
       [refusedOnly, 'refuse', '1.2'],
       [keptBack, 'refuse', '2.2'],
       [received, 'agree', '2.1'],
       [refusedOnArrival, 'agree', '2.1'],
-      [received, 'received', '2.4'],
+      [received, 'received', 'provider'],
       [refusedOnArrival, 'refuse', '2.5'],
     ]
     for (const [orderNumber, step] of decisions) {
@@ -205,7 +207,11 @@ describe.each(dialects)('the console desks (%s)', (dialect) => {
       await byDesk(`/aftersales/${orderNumber}/${step}`, step === 'refuse' ? { reason: '与描述不符' } : step === 'agree' ? {} : undefined)
     }
     const records = await app.db.selectFrom('audit_records').select(['actor', 'action', 'object_type', 'object_id', 'after_json']).where('action', 'like', 'afterSale.%').orderBy('id').execute()
-    expect(records.map((r) => [r.object_id, r.action, r.actor, r.object_type, (JSON.parse(r.after_json) as { state: string }).state])).toEqual(
+    const reached = (json: string): string | undefined => {
+      const after = JSON.parse(json) as { state?: string; cashTo?: string }
+      return after.state ?? after.cashTo
+    }
+    expect(records.map((r) => [r.object_id, r.action, r.actor, r.object_type, reached(r.after_json)])).toEqual(
       decisions.map(([orderNumber, step, state]) => [orderNumber, `afterSale.${step}`, 'desk-orders', 'order', state]),
     )
     const states = await app.db.selectFrom('after_sales as a').innerJoin('orders as o', 'o.id', 'a.order_id').select(['o.order_number', 'a.state']).execute()
