@@ -2,8 +2,9 @@ import type { AuditChange } from '../domain/audit'
 
 // What each changing command changed, for its audit record (written by runAdmin once the
 // command has succeeded, with the command line as the actor). Listing forms give null. The
-// commands that share a domain function with the console (operator, zone-rule, ship) write their own
-// records there, with the fields before and after.
+// commands that share a domain function with the console (operator, zone-rule, ship, approve,
+// reject, recommendations, release, complete, settle-month) write their own records there, with
+// the fields before and after.
 
 type Describe = (args: readonly string[]) => AuditChange | null
 
@@ -18,22 +19,13 @@ const one = (action: string, objectType: string, names: readonly string[]): Desc
 const COMMANDS: Record<string, Describe> = {
   agent: one('member.agent', 'member', ['phone', 'level', 'province', 'city', 'county']),
   agree: (args) => ({ action: 'afterSale.agree', objectType: 'order', objectId: args[0] ?? '', after: { options: args.slice(1).join(' ') } }),
-  approve: one('trial.approve', 'trialApplication', ['id']),
   'claim-right': one('member.claimRight', 'member', ['phone', 'right']),
-  complete: one('topUp.complete', 'topUp', ['id']),
   dividends: (args) => (args[0] === 'pay' ? { action: 'dividend.pay', objectType: 'member', objectId: args[2] ?? '', after: { kind: args[1], yuan: args[3], period: args[4] } } : null),
   'issue-coupons': () => ({ action: 'coupon.issue', objectType: 'coupon', objectId: 'due' }),
   'promo-codes': (args) => ({ action: 'promoCode.issue', objectType: 'promoCode', objectId: 'batch', after: { count: args[0] } }),
   received: one('afterSale.received', 'order', ['order']),
-  recommendations: (args) =>
-    args[0] === 'accept' ? { action: 'recommendation.accept', objectType: 'recommendation', objectId: args[1] ?? '', after: { productId: args[2] } }
-    : args[0] === 'refuse' ? { action: 'recommendation.refuse', objectType: 'recommendation', objectId: args[1] ?? '', after: { reason: args.slice(2).join(' ') } }
-    : null,
   refunds: (args) => (args.includes('--retry') ? { action: 'refund.retry', objectType: 'refund', objectId: 'pending' } : null),
   refuse: (args) => ({ action: 'refuse', objectType: 'withdrawalOrAfterSale', objectId: args[0] ?? '', after: { reason: args.slice(1).join(' ') } }),
-  reject: (args) => ({ action: 'trial.reject', objectType: 'trialApplication', objectId: args[0] ?? '', after: { reason: args.slice(1).join(' ') } }),
-  release: (args) => (args[0] === '--withdraw' ? { action: 'release.withdraw', objectType: 'release', objectId: 'newest' } : { action: 'release.publish', objectType: 'release', objectId: args[0] ?? '', after: { address: args[1] ?? '' } }),
-  'settle-month': one('adZone.settleMonth', 'month', ['month']),
   settle: one('withdrawal.settle', 'withdrawal', ['id']),
 }
 
