@@ -12,6 +12,10 @@ import operatorRoutes from './operatorRoutes'
 import orderRoutes from './orderRoutes'
 import afterSaleRoutes from './afterSaleRoutes'
 import withdrawalRoutes from './withdrawalRoutes'
+import trialRoutes from './trialRoutes'
+import recommendationRoutes from './recommendationRoutes'
+import welfareRoutes from './welfareRoutes'
+import releaseRoutes from './releaseRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -51,4 +55,8 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(orderRoutes)
   await app.register(afterSaleRoutes)
   await app.register(withdrawalRoutes)
+  await app.register(trialRoutes)
+  await app.register(recommendationRoutes)
+  await app.register(welfareRoutes)
+  await app.register(releaseRoutes)
 }
