@@ -5,16 +5,18 @@ import { ServiceError } from '../http/envelope'
 import { Paging } from './paging'
 import { actorOf } from './session'
 
-// App releases are the owner's: these routes name no area.
+// App releases are the owner's alone.
+const area = { area: 'releases' } as const
 
 export default async function releaseRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const now = () => app.settings.now()
 
-  app.get('/releases', { schema: { querystring: Type.Object(Paging) } }, async (request) => releasePage(app.db, request.query.page, request.query.pageSize))
+  app.get('/releases', { config: area, schema: { querystring: Type.Object(Paging) } }, async (request) => releasePage(app.db, request.query.page, request.query.pageSize))
   app.post(
     '/releases',
     {
+      config: area,
       schema: {
         body: Type.Object({
           version: Type.String({ maxLength: 20 }),
@@ -34,7 +36,7 @@ export default async function releaseRoutes(base: FastifyInstance): Promise<void
       return releaseOffer(app.db)
     },
   )
-  app.post('/releases/withdraw', {}, async (request) => {
+  app.post('/releases/withdraw', { config: area }, async (request) => {
     await withdrawReleases(app.db, actorOf(request), now())
     return releaseOffer(app.db)
   })

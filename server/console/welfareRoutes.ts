@@ -3,7 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { settleMonth, settlementText, zoneRules } from '../domain/adZone'
 import { isMonth } from '../domain/shopMonth'
 import { changeZoneRule } from '../domain/shopFrontEditing'
-import { completeTopUpByOperator, TOP_UP_STATE, topUpPage } from '../domain/topUp'
+import { completeTopUpByOperator, REWARD_AD, TOP_UP_STATE, topUpPage } from '../domain/topUp'
 import { ServiceError } from '../http/envelope'
 import { IdParams } from './catalogueSchemas'
 import { Paging } from './paging'
@@ -41,6 +41,6 @@ export default async function welfareRoutes(base: FastifyInstance): Promise<void
   )
   app.post('/topups/:id/complete', { config: area, schema: { params: IdParams } }, async (request) => {
     await completeTopUpByOperator(app.db, actorOf(request), request.params.id, now())
-    return { state: TOP_UP_STATE.done }
+    return { state: TOP_UP_STATE.done, rewardAd: REWARD_AD }
   })
 }
