@@ -126,9 +126,20 @@ test('the owner\'s desks for recommendations, public welfare, top-ups and releas
 
   await page.locator('.el-menu').getByText('公益专区').click()
   await expect(page.getByText('AD专区每月任务')).toBeVisible()
-  await page.getByRole('button', { name: '结算' }).click()
-  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.el-alert')).toBeVisible()
+  // A month before any demo member joined: run twice, it is settled and then already settled,
+  // and no member of the shared demo shop loses AD.
+  const monthInput = page.getByPlaceholder('选择月份')
+  await monthInput.fill('2020-01')
+  await monthInput.press('Enter')
+  await page.getByText('月末结算').click()
+  const box = page.locator('.el-message-box')
+  for (const title of ['2020-01 已结算', '2020-01 已结算过']) {
+    await page.getByRole('button', { name: '结算', exact: true }).click()
+    await expect(box).toContainText('结算 2020-01 吗？')
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.el-alert').getByText(title, { exact: true })).toBeVisible()
+    await expect(box).toBeHidden()
+  }
   await shot('welfare')
 
   await page.locator('.el-menu').getByText('话费充值').click()
@@ -142,6 +153,7 @@ test('the owner\'s desks for recommendations, public welfare, top-ups and releas
   await page.locator('form').getByRole('button', { name: '发布', exact: true }).click()
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.el-alert').getByText('已安装 1.3.6 的手机将收到 1.9.0 的更新提示')).toBeVisible()
+  await expect(page.locator('.el-message-box')).toBeHidden()
   await shot('releases')
   await page.getByRole('button', { name: '撤回发布' }).click()
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
