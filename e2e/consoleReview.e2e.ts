@@ -104,6 +104,8 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
 test('the owner\'s desks for recommendations, public welfare, top-ups and releases', async ({ page }) => {
   await signInToConsole(page, 'owner')
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
+  await expect(page.locator('.waiting-link').filter({ hasText: '充值中话费' })).toHaveAttribute('href', '#/topups?state=2')
+  await shot('dashboard')
 
   await page.locator('.waiting-link').filter({ hasText: '商品推荐' }).click()
   await expect(page).toHaveURL(/#\/recommendations\?state=pending/)

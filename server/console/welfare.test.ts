@@ -88,10 +88,13 @@ describe.each(dialects)('the console\'s public welfare and top-ups (%s)', (diale
     expect(waiting.list.map((r: { id: number }) => r.id)).toEqual([other, underWay])
     expect(waiting.list[0]).toMatchObject({ memberPhone: '13800138000', phone: '13912345678', price: '99.90', paidAt: 2, completedAt: null })
     expect((await desk.as('finance', '/topups')).json().total).toBe(3)
+    const waitingCount = async () => (await desk.as('finance', '/dashboard')).json().waiting.topUps
+    expect(await waitingCount()).toBe(2)
 
     expect((await desk.as('finance', `/topups/${underWay}/complete`, 'POST')).json()).toEqual({ state: TOP_UP_STATE.done, rewardAd: 100 })
     expect(await desk.command(['complete', String(other)])).toMatchObject({ code: 0 })
     expect((await balances(desk.app, userId)).ad).toBe(200)
+    expect(await waitingCount()).toBe(0)
     const moves: [number, number][] = [[underWay, 409], [other, 409], [unpaid, 409], [999, 404]]
     for (const [id, status] of moves) {
       const reply = await desk.as('finance', `/topups/${id}/complete`, 'POST')
