@@ -9,7 +9,7 @@ import { freshPhone, runAdmin, setVipLevel, signInThroughUi, topPage, withServic
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
-const ID_CARD = '110105199003070017'
+const ID_CARD = '110101198506120039'
 
 function makeOperator(name: string, role: string): string {
   const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
@@ -61,7 +61,7 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
   await page.locator('.waiting-link').filter({ hasText: '试用申请' }).click()
   await expect(page).toHaveURL(/#\/applications\?state=1/)
   const row = page.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: phone })
-  await expect(row).toContainText('110***********0017')
+  await expect(row).toContainText('110***********0039')
   await expect(page.getByText(ID_CARD)).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('applications.png'), fullPage: true })
 
@@ -93,7 +93,7 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
   for (const path of ['/admin/api/applications', `/admin/api/applications/${applyId}`]) {
     const reply = await other.request.get(path)
     expect([path, reply.status()]).toEqual([path, 403])
-    expect(await reply.text()).not.toContain('110105')
+    expect(await reply.text()).not.toContain(ID_CARD.slice(0, 10))
   }
   await other.goto('/admin/#/recommendations')
   await expect(other.locator('.el-table')).toBeVisible()
