@@ -85,7 +85,7 @@ test('a catalogue operator opens a product that members find and buy; off the sh
   })
 
   await test.step('a product with two variants and pictures', async () => {
-    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByRole('menuitem', { name: '商品', exact: true }).click()
     await page.getByRole('button', { name: '新建商品' }).click()
     await field(page, '标题').fill(title)
     await field(page, '副标题').fill('两种规格')

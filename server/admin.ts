@@ -9,8 +9,6 @@ import { loadSettings, type Settings } from './settings'
 import { AdminError, type AdminCommand } from './admin/types'
 import { ServiceError } from './serviceError'
 import { connectProviders } from './providers/connect'
-import { commandChange } from './admin/commandAudit'
-import { COMMAND_LINE, recordAudit } from './domain/audit'
 
 const commandsDir = join(import.meta.dirname, 'admin')
 
@@ -70,9 +68,9 @@ export async function runAdmin(argv: string[], settings: Settings, io: AdminIo):
     await migrateToLatest(db)
     // Commands that refund or close reach the same providers as the service.
     const { payments } = await connectProviders(db, settings.providers, settings.demo, io.error)
+    // A command that changes anything writes its audit record inside the change's own
+    // transaction, through the domain function the console calls too.
     await command.run(args, { db, settings, payments, print: io.print })
-    const change = commandChange(name ?? '', args)
-    if (change) await recordAudit(db, COMMAND_LINE, change, settings.now())
     return 0
   } catch (error) {
     if (error instanceof AdminError || error instanceof ServiceError) {

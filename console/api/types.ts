@@ -15,6 +15,11 @@ export type { MemberListRow as MemberRow, MemberForConsole as MemberDetail } fro
 export type { InviteeRow } from '../../server/domain/invitees'
 export type { MoneyRecordEntry as MoneyRecord } from '../../server/domain/wallet'
 export type { PaidDividendRow as DividendRow } from '../../server/domain/dividends'
+export type { ApplicationListRow as ApplicationRow, ApplicationDetail } from '../../server/domain/trials'
+export type { RecommendationListRow as RecommendationRow } from '../../server/domain/recommendations'
+export type { TopUpListRow as TopUpRow } from '../../server/domain/topUp'
+export type { ReleaseRow, ReleaseOffer } from '../../server/domain/versions'
+export type { SettlementOutcome, ZoneRule } from '../../server/domain/adZone'
 
 export interface Me {
   name: string
@@ -57,7 +62,7 @@ export interface AuditRow {
 
 export interface Dashboard {
   today: { orders: number; paidYuan: number; newMembers: number }
-  waiting: { toShip: number; afterSales: number; withdrawals: number; trialApplications: number; recommendations: number }
+  waiting: { toShip: number; afterSales: number; withdrawals: number; trialApplications: number; recommendations: number; topUps: number }
 }
 
 export const PRODUCT_KINDS: { value: number; label: string }[] = [
@@ -114,3 +119,23 @@ export interface DividendSummary {
   total: string
   lines: { phone: string; name: string; amount: string; paidAlready: boolean }[]
 }
+
+export const TRIAL_STATES = [
+  { value: '1', label: '审核中' },
+  { value: '2', label: '已通过' },
+  { value: '3', label: '已拒绝' },
+  { value: '4', label: '已领取' },
+]
+
+export const RECOMMENDATION_STATES = [
+  { value: 'pending', label: '待处理' },
+  { value: 'accepted', label: '已采纳' },
+  { value: 'refused', label: '已拒绝' },
+]
+
+export const TOP_UP_STATES = [
+  { value: '2', label: '充值中' },
+  { value: '3', label: '已完成' },
+  { value: '1', label: '待付款' },
+  { value: '0', label: '已关闭' },
+]

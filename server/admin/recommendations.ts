@@ -1,4 +1,5 @@
 import { formatShopTime } from '../../rulebook/shopTime'
+import { COMMAND_LINE } from '../domain/audit'
 import { acceptRecommendation, refuseRecommendation } from '../domain/recommendations'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError, readId } from './types'
@@ -12,14 +13,14 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   if (verb === 'accept') {
     if (args.length !== 3) throw new AdminError('usage: recommendations accept ID PRODUCT_ID')
     const id = readId(args[1])
-    await acceptRecommendation(db, id, readId(args[2]), settings.now())
+    await acceptRecommendation(db, COMMAND_LINE, id, readId(args[2]), settings.now())
     print(`recommendation ${id} accepted as product ${args[2]}`)
     return
   }
   if (verb === 'refuse') {
     if (args.length < 3) throw new AdminError('usage: recommendations refuse ID REASON')
     const id = readId(args[1])
-    await refuseRecommendation(db, id, args.slice(2).join(' '), settings.now())
+    await refuseRecommendation(db, COMMAND_LINE, id, args.slice(2).join(' '), settings.now())
     print(`recommendation ${id} refused`)
     return
   }

@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import { rejectApplication } from '../domain/trials'
 import { AdminError, readId, type AdminContext } from './types'
 
@@ -6,9 +7,6 @@ export const summary = 'reject ID REASON   refuse a trial application under revi
 export async function run(args: string[], { db, settings, print }: AdminContext): Promise<void> {
   if (args.length < 2) throw new AdminError('usage: reject ID REASON')
   const id = readId(args[0])
-  const reason = args.slice(1).join(' ').trim()
-  if (reason === '') throw new AdminError('the reason must not be empty')
-  if ([...reason].length > 200) throw new AdminError('the reason takes at most 200 characters')
-  await rejectApplication(db, id, reason, settings.now())
+  const reason = await rejectApplication(db, COMMAND_LINE, id, args.slice(1).join(' '), settings.now())
   print(`application ${id} refused: ${reason}`)
 }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { packageCheck, publishRelease, withdrawReleases, type PackageCheck } from '../domain/versions'
+import { COMMAND_LINE } from '../domain/audit'
 import { AdminError, type AdminContext } from './types'
 
 export const summary =
@@ -24,14 +25,14 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   const { positionals, size, sha256, withdraw } = parse(args)
   if (withdraw) {
     if (positionals.length > 0 || size !== undefined || sha256 !== undefined) throw new AdminError(USAGE)
-    await withdrawReleases(db)
+    await withdrawReleases(db, COMMAND_LINE, settings.now())
     print('no release is offered: the app is not asked to update')
     return
   }
   if (positionals.length < 1 || positionals.length > 2) throw new AdminError(USAGE)
   if ((size === undefined) !== (sha256 === undefined)) throw new AdminError('give the package\'s size and its SHA-256 together (--size BYTES --sha256 HEX)')
   const check: PackageCheck | undefined = size !== undefined && sha256 !== undefined ? packageCheck(size, sha256) : undefined
-  const current = await publishRelease(db, positionals[0], positionals[1], settings.now(), check)
+  const current = await publishRelease(db, COMMAND_LINE, positionals[0], positionals[1], settings.now(), check)
   if (current.packageSha256 === undefined) {
     print('this release names no size and SHA-256: the installed app refuses to install its package until it does')
   } else {

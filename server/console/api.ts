@@ -14,6 +14,10 @@ import afterSaleRoutes from './afterSaleRoutes'
 import withdrawalRoutes from './withdrawalRoutes'
 import memberRoutes from './memberRoutes'
 import dividendRoutes from './dividendRoutes'
+import trialRoutes from './trialRoutes'
+import recommendationRoutes from './recommendationRoutes'
+import welfareRoutes from './welfareRoutes'
+import releaseRoutes from './releaseRoutes'
 
 // The console's JSON interface under /admin/api: its own scope, with real HTTP statuses and
 // `{ message }` on a refusal (the phone's operations keep their envelope).
@@ -55,4 +59,8 @@ export default async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(withdrawalRoutes)
   await app.register(memberRoutes)
   await app.register(dividendRoutes)
+  await app.register(trialRoutes)
+  await app.register(recommendationRoutes)
+  await app.register(welfareRoutes)
+  await app.register(releaseRoutes)
 }

@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -155,7 +156,7 @@ describe.each(dialects)('the console catalogue (%s)', (dialect) => {
     const mismatched = (rows: Awaited<ReturnType<typeof sums>>) => rows.filter((r) => r.variants !== null && Number(r.stock) !== Number(r.variants))
     expect(mismatched(await sums())).toEqual([])
     const pending = await app.db.selectFrom('trial_applications').select('id').where('state', '=', 1).executeTakeFirstOrThrow()
-    await approveApplication(app.db, pending.id, app.settings.now())
+    await approveApplication(app.db, COMMAND_LINE, pending.id, app.settings.now())
     expect(mismatched(await sums())).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
+import { recordAudit, type Actor } from './audit'
 import { ACCOUNT, CHANGE, lockUser, spend } from './ledger'
 import { CATEGORY } from './pricing'
 import { monthRange, shopMonth } from './shopMonth'
@@ -169,9 +170,10 @@ export interface SettlementOutcome {
  * Settles a month that has ended: every member of a level with a task who was a member before
  * the month ended and missed the task loses the level's AD (as far as the balance reaches),
  * with its money record. Each member's month is settled once (a unique key), so a second run,
- * or two at once, deduct nothing more.
+ * or two at once, deduct nothing more. A run by hand names its actor and is on record (with what
+ * it settled); the timer's own run is in the service's log.
  */
-export async function settleMonth(db: Kysely<Database>, month: string, now: number): Promise<SettlementOutcome> {
+export async function settleMonth(db: Kysely<Database>, month: string, now: number, actor?: Actor): Promise<SettlementOutcome> {
   const { end } = monthRange(month)
   if (now < end) throw new ServiceError(`${month}尚未结束，不能结算`, 409)
   const rules = new Map((await zoneRules(db)).map((rule) => [rule.vipLevel, rule]))
@@ -209,9 +211,22 @@ export async function settleMonth(db: Kysely<Database>, month: string, now: numb
       outcome.deductedAd += done
     }
   }
-  const marked = await db.insertInto('zone_months').values({ month, settled_at: now }).onConflict((oc) => oc.column('month').doNothing()).executeTakeFirst()
-  outcome.already = Number(marked.numInsertedOrUpdatedRows ?? 0) !== 1 && outcome.settled === 0
+  await db.transaction().execute(async (trx) => {
+    const marked = await trx.insertInto('zone_months').values({ month, settled_at: now }).onConflict((oc) => oc.column('month').doNothing()).executeTakeFirst()
+    outcome.already = Number(marked.numInsertedOrUpdatedRows ?? 0) !== 1 && outcome.settled === 0
+    if (actor) {
+      const after = { settled: outcome.settled, deductedMembers: outcome.deductedMembers, deductedAd: outcome.deductedAd }
+      await recordAudit(trx, actor, { action: 'adZone.settleMonth', objectType: 'month', objectId: month, before: null, after }, now)
+    }
+  })
   return outcome
+}
+
+/** A run's result as the operator reads it: what it settled, or that the month was settled already. */
+export function settlementText(outcome: SettlementOutcome): string {
+  if (outcome.already) return `${outcome.month}: every member was settled already; nothing changed`
+  if (outcome.settled === 0) return `${outcome.month}: settled; no member was left to settle`
+  return `${outcome.month}: ${outcome.settled} members settled, ${outcome.deductedMembers} missed the task and lost ${outcome.deductedAd} AD in all`
 }
 
 /** Whether the month was settled as a whole already. */

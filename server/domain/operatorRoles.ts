@@ -5,7 +5,7 @@ export const ROLES = ['owner', 'catalogue', 'orders', 'finance', 'reviewer', 'me
 export type Role = (typeof ROLES)[number]
 
 /** Areas of the console; a route belongs to one. */
-export const AREAS = ['dashboard', 'catalogue', 'orders', 'finance', 'trials', 'members', 'operators', 'audit'] as const
+export const AREAS = ['dashboard', 'catalogue', 'orders', 'finance', 'trials', 'members', 'operators', 'audit', 'releases'] as const
 export type Area = (typeof AREAS)[number]
 
 export const ROLE_NAMES: Record<Role, string> = {

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
+import { recordAudit, type Actor } from './audit'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
 import { CHANGE } from './ledger'
@@ -20,6 +21,8 @@ export const RECOMMENDATION_TEXTS = {
   badPicture: '图片无效，请重新上传',
   daily: '今日推荐已达10条，请明天再来',
 } as const
+
+type Db = Kysely<Database> | Transaction<Database>
 
 export const MAX_PICTURES = 9
 export const MAX_PER_DAY = 10
@@ -165,26 +168,72 @@ export async function promotedProducts(db: Kysely<Database>, userId: number, pag
 }
 
 
+export const RECOMMENDATION_STATES = ['pending', 'accepted', 'refused'] as const
+
+async function pendingRecommendation(db: Db, id: number): Promise<void> {
+  const rec = await db.selectFrom('recommendations').select(['state']).where('id', '=', id).executeTakeFirst()
+  if (!rec) throw new ServiceError(`没有编号为${id}的推荐`, 404)
+  if (rec.state !== 'pending') throw new ServiceError(`推荐${id}已处理（${rec.state}）`, 409)
+}
+
 /** The operators' acceptance: the recommendation became the shop's product `productId`. */
-export async function acceptRecommendation(db: Kysely<Database>, id: number, productId: number, now: number): Promise<void> {
+export async function acceptRecommendation(db: Kysely<Database>, actor: Actor, id: number, productId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const rec = await trx.selectFrom('recommendations').select(['state']).where('id', '=', id).executeTakeFirst()
-    if (!rec) throw new ServiceError(`没有编号为${id}的推荐`)
-    if (rec.state !== 'pending') throw new ServiceError(`推荐${id}已处理（${rec.state}）`)
+    await pendingRecommendation(trx, id)
     const product = await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst()
-    if (!product) throw new ServiceError(`没有编号为${productId}的商品`)
+    if (!product) throw new ServiceError(`没有编号为${productId}的商品`, 404)
     const taken = await trx.selectFrom('recommendations').select('id').where('product_id', '=', productId).where('state', '=', 'accepted').executeTakeFirst()
-    if (taken) throw new ServiceError(`商品${productId}已由推荐${taken.id}推荐`)
-    await trx.updateTable('recommendations').set({ state: 'accepted', product_id: productId, decided_at: now }).where('id', '=', id).where('state', '=', 'pending').execute()
+    if (taken) throw new ServiceError(`商品${productId}已由推荐${taken.id}推荐`, 409)
+    const decided = await trx.updateTable('recommendations').set({ state: 'accepted', product_id: productId, decided_at: now }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
+    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`推荐${id}已处理`, 409)
+    await recordAudit(trx, actor, { action: 'recommendation.accept', objectType: 'recommendation', objectId: id, before: { state: 'pending', productId: null }, after: { state: 'accepted', productId } }, now)
   })
 }
 
 /** The operators' refusal, with the reason the member reads. */
-export async function refuseRecommendation(db: Kysely<Database>, id: number, reason: string, now: number): Promise<void> {
+export async function refuseRecommendation(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<void> {
   const text = reason.trim()
   if (text === '' || [...text].length > 200) throw new ServiceError('拒绝理由应为1到200个字符')
-  const rec = await db.selectFrom('recommendations').select(['state']).where('id', '=', id).executeTakeFirst()
-  if (!rec) throw new ServiceError(`没有编号为${id}的推荐`)
-  if (rec.state !== 'pending') throw new ServiceError(`推荐${id}已处理（${rec.state}）`)
-  await db.updateTable('recommendations').set({ state: 'refused', refusal: text, decided_at: now }).where('id', '=', id).where('state', '=', 'pending').execute()
+  await db.transaction().execute(async (trx) => {
+    await pendingRecommendation(trx, id)
+    const decided = await trx.updateTable('recommendations').set({ state: 'refused', refusal: text, decided_at: now }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
+    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`推荐${id}已处理`, 409)
+    await recordAudit(trx, actor, { action: 'recommendation.refuse', objectType: 'recommendation', objectId: id, before: { state: 'pending', refusal: '' }, after: { state: 'refused', refusal: text } }, now)
+  })
+}
+
+export interface RecommendationListRow {
+  id: number
+  state: string
+  phone: string
+  recommendProduct: string
+  recommendReason: string
+  /** Relative paths of the member's pictures (public uploads). */
+  pictures: string[]
+  productId: number | null
+  productTitle: string
+  refusal: string
+  createdAt: number
+  decidedAt: number | null
+}
+
+/** A page of recommendations for the console: with no state chosen, the open ones first. */
+export async function recommendationPage(db: Db, state: string | undefined, page: number, pageSize: number): Promise<{ total: number; list: RecommendationListRow[] }> {
+  let query = db.selectFrom('recommendations as r').innerJoin('users as u', 'u.id', 'r.user_id').leftJoin('products as p', 'p.id', 'r.product_id')
+  if (state !== undefined) query = query.where('r.state', '=', state)
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['r.id', 'r.state', 'u.phone', 'r.recommend_product', 'r.recommend_reason', 'r.image_url', 'r.product_id', 'p.title', 'r.refusal', 'r.created_at', 'r.decided_at'])
+    .orderBy((eb) => eb.case().when('r.state', '=', 'pending').then(0).else(1).end())
+    .orderBy('r.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, state: r.state, phone: r.phone, recommendProduct: r.recommend_product, recommendReason: r.recommend_reason, pictures: r.image_url.split(',').filter((p) => p !== ''),
+      productId: r.product_id, productTitle: r.title ?? '', refusal: r.refusal, createdAt: Number(r.created_at), decidedAt: r.decided_at === null ? null : Number(r.decided_at),
+    })),
+  }
 }

@@ -3,6 +3,7 @@ import { isPostgres } from '../db/columns'
 import type { Database } from '../db/schema'
 import type { RechargesTable } from '../db/tables/wallet'
 import { ServiceError } from '../serviceError'
+import { recordAudit, type Actor } from './audit'
 import { closeHandOffs } from './handOffs'
 import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
@@ -253,19 +254,69 @@ export async function payTopUp(trx: Transaction<Database>, recharge: RechargeRow
 
 /** Marks a top-up under way as done and credits its 100 AD, once; false when it was not under way. */
 export async function completeTopUp(db: Kysely<Database>, topUpId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const topUp = await trx.selectFrom('top_ups').select(['id', 'user_id']).where('id', '=', topUpId).executeTakeFirst()
-    if (!topUp) throw new ServiceError(TOP_UP_TEXTS.notFound, 404)
-    const result = await trx
-      .updateTable('top_ups')
-      .set({ state: TOP_UP_STATE.done, completed_at: now })
-      .where('id', '=', topUpId)
-      .where('state', '=', TOP_UP_STATE.underWay)
-      .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) return false
-    await credit(trx, { userId: topUp.user_id, account: ACCOUNT.ad, changetype: CHANGE.topUpReward, amount: REWARD_AD, cause: `topup:${topUpId}:reward`, at: now })
-    return true
+  return db.transaction().execute((trx) => completeWithin(trx, topUpId, now))
+}
+
+async function completeWithin(trx: Transaction<Database>, topUpId: number, now: number): Promise<boolean> {
+  const topUp = await trx.selectFrom('top_ups').select(['id', 'user_id']).where('id', '=', topUpId).executeTakeFirst()
+  if (!topUp) throw new ServiceError(TOP_UP_TEXTS.notFound, 404)
+  const result = await trx
+    .updateTable('top_ups')
+    .set({ state: TOP_UP_STATE.done, completed_at: now })
+    .where('id', '=', topUpId)
+    .where('state', '=', TOP_UP_STATE.underWay)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  await credit(trx, { userId: topUp.user_id, account: ACCOUNT.ad, changetype: CHANGE.topUpReward, amount: REWARD_AD, cause: `topup:${topUpId}:reward`, at: now })
+  return true
+}
+
+/**
+ * An operator's completion of a top-up under way (no provider reports it done): refused, with
+ * the reason, for one that is not under way.
+ */
+export async function completeTopUpByOperator(db: Kysely<Database>, actor: Actor, topUpId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (!(await completeWithin(trx, topUpId, now))) {
+      const row = await trx.selectFrom('top_ups').select('state').where('id', '=', topUpId).executeTakeFirstOrThrow()
+      throw new ServiceError(row.state === TOP_UP_STATE.done ? `top-up ${topUpId} is done already` : `top-up ${topUpId} is not paid: only a top-up under way can be completed`, 409)
+    }
+    await recordAudit(trx, actor, { action: 'topUp.complete', objectType: 'topUp', objectId: topUpId, before: { state: TOP_UP_STATE.underWay, completedAt: null }, after: { state: TOP_UP_STATE.done, completedAt: now } }, now)
   })
+}
+
+export interface TopUpListRow {
+  id: number
+  state: number
+  memberPhone: string
+  /** The number topped up. */
+  phone: string
+  price: string
+  couponId: number | null
+  createdAt: number
+  paidAt: number | null
+  completedAt: number | null
+}
+
+/** A page of top-ups for the console, newest first. */
+export async function topUpPage(db: Db, state: number | undefined, page: number, pageSize: number): Promise<{ total: number; list: TopUpListRow[] }> {
+  let query = db.selectFrom('top_ups as t').innerJoin('users as u', 'u.id', 't.user_id')
+  if (state !== undefined) query = query.where('t.state', '=', state)
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['t.id', 't.state', 'u.phone as member', 't.phone', 't.price_fen', 't.coupon_id', 't.created_at', 't.paid_at', 't.completed_at'])
+    .orderBy('t.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  const at = (ms: number | null) => (ms === null ? null : Number(ms))
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, state: r.state, memberPhone: r.member, phone: r.phone, price: fenToYuan(Number(r.price_fen)).toFixed(2), couponId: r.coupon_id,
+      createdAt: Number(r.created_at), paidAt: at(r.paid_at), completedAt: at(r.completed_at),
+    })),
+  }
 }
 
 /** Top-ups the demo provider has had for its minute: done now. Returns how many. */

@@ -9,7 +9,8 @@ import { CATEGORY } from './pricing'
 import { isIssuedUpload } from './uploads'
 import { takeOneVariantPiece } from './variantStock'
 import type { PictureStore } from '../storage/pictureStore'
-import { copyToPrivate, removePrivate, removePublicOriginals } from './privatePictures'
+import { copyToPrivate, privatePictureAddress, removePrivate, removePublicOriginals } from './privatePictures'
+import { maskIdentity, recordAudit, type Actor } from './audit'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
 // proof of work; operators approve or refuse; an approved application becomes one cart line at
@@ -358,7 +359,7 @@ async function underReview(trx: Transaction<Database>, id: number): Promise<{ pr
 export const STATE_NAMES: Record<number, string> = { 1: 'under review', 2: 'approved', 3: 'refused', 4: 'completed' }
 
 /** Approves an application under review; the product's reserve falls by one and never below zero. */
-export async function approveApplication(db: Kysely<Database>, id: number, now: number): Promise<void> {
+export async function approveApplication(db: Kysely<Database>, actor: Actor, id: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const application = await underReview(trx, id)
     const reserved = await trx
@@ -376,18 +377,98 @@ export async function approveApplication(db: Kysely<Database>, id: number, now: 
       .where('state', '=', APPLY_STATE.reviewing)
       .executeTakeFirst()
     if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`application ${id} was decided meanwhile`, 409)
+    await recordAudit(trx, actor, { action: 'trial.approve', objectType: 'trialApplication', objectId: id, before: { state: APPLY_STATE.reviewing }, after: { state: APPLY_STATE.approved } }, now)
   })
 }
 
-export async function rejectApplication(db: Kysely<Database>, id: number, reason: string, now: number): Promise<void> {
+export const TRIAL_REASON_MAX = 200
+
+/** The reason of a refusal as the member reads it: trimmed, 1 to 200 characters. */
+export function trialRefusalReason(reason: string): string {
+  const clean = reason.trim()
+  if (clean === '') throw new ServiceError('the reason must not be empty', 400)
+  if ([...clean].length > TRIAL_REASON_MAX) throw new ServiceError(`the reason takes at most ${TRIAL_REASON_MAX} characters`, 400)
+  return clean
+}
+
+export async function rejectApplication(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<string> {
+  const clean = trialRefusalReason(reason)
   await db.transaction().execute(async (trx) => {
     await underReview(trx, id)
     const decided = await trx
       .updateTable('trial_applications')
-      .set({ state: APPLY_STATE.refused, decided_at: now, reason })
+      .set({ state: APPLY_STATE.refused, decided_at: now, reason: clean })
       .where('id', '=', id)
       .where('state', '=', APPLY_STATE.reviewing)
       .executeTakeFirst()
     if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`application ${id} was decided meanwhile`, 409)
+    await recordAudit(trx, actor, { action: 'trial.reject', objectType: 'trialApplication', objectId: id, before: { state: APPLY_STATE.reviewing, reason: '' }, after: { state: APPLY_STATE.refused, reason: clean } }, now)
   })
+  return clean
+}
+
+// ---------------------------------------------------------------------------------------------
+// The reviewers' desk in the console: the list masks identity numbers; only an application's
+// own page shows the number and its photos, through addresses that soon stop working.
+
+export interface ApplicationListRow {
+  id: number
+  state: number
+  phone: string
+  productId: number
+  title: string
+  reserve: number
+  userName: string
+  idCardNumber: string
+  createdAt: number
+  decidedAt: number | null
+}
+
+/** A page of applications: with no state chosen, those under review first, then the newest. */
+export async function applicationPage(db: Db, state: number | undefined, page: number, pageSize: number): Promise<{ total: number; list: ApplicationListRow[] }> {
+  let query = db.selectFrom('trial_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').innerJoin('products as p', 'p.id', 'a.product_id')
+  if (state !== undefined) query = query.where('a.state', '=', state)
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select(['a.id', 'a.state', 'u.phone', 'p.id as productId', 'p.title', 'p.stock', 'a.user_name', 'a.id_card_number', 'a.created_at', 'a.decided_at'])
+    .orderBy((eb) => eb.case().when('a.state', '=', APPLY_STATE.reviewing).then(0).else(1).end())
+    .orderBy('a.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, state: r.state, phone: r.phone, productId: r.productId, title: r.title, reserve: Math.max(0, Number(r.stock)), userName: r.user_name,
+      idCardNumber: maskIdentity(r.id_card_number), createdAt: Number(r.created_at), decidedAt: r.decided_at === null ? null : Number(r.decided_at),
+    })),
+  }
+}
+
+export interface ApplicationDetail extends ApplicationListRow {
+  contactNumber: string
+  reason: string
+  /** Short-lived addresses of the identity card's two sides and of the proofs of work. */
+  idCardFront: string
+  idCardBack: string
+  workPictures: string[]
+}
+
+/** One application with its identity number and the addresses of its photos, for its reviewer. */
+export async function applicationForReview(db: Db, pictures: PictureStore, id: number, now: number): Promise<ApplicationDetail> {
+  const row = await db
+    .selectFrom('trial_applications as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .innerJoin('products as p', 'p.id', 'a.product_id')
+    .select(['a.id', 'a.state', 'u.phone', 'p.id as productId', 'p.title', 'p.stock', 'a.user_name', 'a.contact_number', 'a.id_card_number', 'a.id_card_a', 'a.id_card_b', 'a.work_image', 'a.reason', 'a.created_at', 'a.decided_at'])
+    .where('a.id', '=', id)
+    .executeTakeFirst()
+  if (!row) throw new ServiceError(`no application ${id}`, 404)
+  const address = (path: string) => privatePictureAddress(pictures, path, now)
+  const work = await Promise.all(row.work_image.split(',').filter((p) => p !== '').map(address))
+  return {
+    id: row.id, state: row.state, phone: row.phone, productId: row.productId, title: row.title, reserve: Math.max(0, Number(row.stock)), userName: row.user_name,
+    idCardNumber: row.id_card_number, createdAt: Number(row.created_at), decidedAt: row.decided_at === null ? null : Number(row.decided_at),
+    contactNumber: row.contact_number, reason: row.reason, idCardFront: await address(row.id_card_a), idCardBack: await address(row.id_card_b), workPictures: work.filter((a) => a !== ''),
+  }
 }

@@ -1,7 +1,11 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
+import { recordAudit, type Actor } from './audit'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
-import { storedPackageAddress } from '../../rulebook/packageAddress'
+import { packageAddress, storedPackageAddress } from '../../rulebook/packageAddress'
+import { offersUpdate } from '../../rulebook/appVersion'
+
+type Db = Kysely<Database> | Transaction<Database>
 
 // Android releases of the app. The newest published one is what `getAppVersion` offers; with
 // none published the service answers the app's own version, so no update is offered.
@@ -35,7 +39,7 @@ export function packageCheck(size: string, sha256: string): PackageCheck {
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){1,3}$/
 
-export async function currentRelease(db: Kysely<Database>): Promise<AndroidVersion> {
+export async function currentRelease(db: Db): Promise<AndroidVersion> {
   const row = await db
     .selectFrom('app_releases')
     .select(['version', 'url', 'size', 'sha256'])
@@ -63,24 +67,30 @@ function checkedPackageAddress(text: string): string {
  */
 export async function publishRelease(
   db: Kysely<Database>,
+  actor: Actor,
   version: string,
   address: string | undefined,
   now: number,
   check?: PackageCheck,
 ): Promise<AndroidVersion> {
   if (!VERSION_PATTERN.test(version)) throw new ServiceError(`not a version: ${version} (digits and dots, like 1.4.0)`)
-  const existing = await db.selectFrom('app_releases').selectAll().where('version', '=', version).executeTakeFirst()
-  const checkColumns = check ? { size: check.size, sha256: check.sha256 } : { size: null, sha256: null }
-  if (!existing) {
-    if (address === undefined) throw new ServiceError(`no release ${version} is recorded: give its package address`)
-    await db.insertInto('app_releases').values({ version, url: checkedPackageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
-  } else if (address === undefined && !check) {
-    await db.updateTable('app_releases').set({ published_at: now }).where('id', '=', existing.id).execute()
-  } else {
-    const url = address === undefined ? existing.url : checkedPackageAddress(address)
-    await db.updateTable('app_releases').set({ url, published_at: now, ...checkColumns }).where('id', '=', existing.id).execute()
-  }
-  return currentRelease(db)
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('app_releases').selectAll().where('version', '=', version).executeTakeFirst()
+    const offeredBefore = await currentRelease(trx)
+    const checkColumns = check ? { size: check.size, sha256: check.sha256 } : { size: null, sha256: null }
+    if (!existing) {
+      if (address === undefined) throw new ServiceError(`no release ${version} is recorded: give its package address`)
+      await trx.insertInto('app_releases').values({ version, url: checkedPackageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
+    } else if (address === undefined && !check) {
+      await trx.updateTable('app_releases').set({ published_at: now }).where('id', '=', existing.id).execute()
+    } else {
+      const url = address === undefined ? existing.url : checkedPackageAddress(address)
+      await trx.updateTable('app_releases').set({ url, published_at: now, ...checkColumns }).where('id', '=', existing.id).execute()
+    }
+    const offered = await currentRelease(trx)
+    await recordAudit(trx, actor, { action: 'release.publish', objectType: 'release', objectId: version, before: { ...offeredBefore }, after: { ...offered } }, now)
+    return offered
+  })
 }
 
 /** Records a release without offering it (the demo's, published with `release VERSION`). */
@@ -89,6 +99,57 @@ export async function recordRelease(db: Kysely<Database>, version: string, addre
 }
 
 /** Withdraws every published release: the app is offered no update. */
-export async function withdrawReleases(db: Kysely<Database>): Promise<void> {
-  await db.updateTable('app_releases').set({ published_at: null }).execute()
+export async function withdrawReleases(db: Kysely<Database>, actor: Actor, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const offeredBefore = await currentRelease(trx)
+    await trx.updateTable('app_releases').set({ published_at: null }).where('published_at', 'is not', null).execute()
+    const offered = await currentRelease(trx)
+    await recordAudit(trx, actor, { action: 'release.withdraw', objectType: 'release', objectId: offeredBefore.versionNumber, before: { ...offeredBefore }, after: { ...offered } }, now)
+  })
+}
+
+export interface ReleaseRow {
+  id: number
+  version: string
+  /** The address the phone fetches the package from. */
+  address: string
+  packageSize: number | null
+  packageSha256: string | null
+  createdAt: number
+  publishedAt: number | null
+}
+
+/** What a phone with the app this service ships is told when it asks for an update. */
+export interface ReleaseOffer {
+  installed: string
+  offered: boolean
+  versionNumber: string
+  address: string
+  checked: boolean
+}
+
+/** The offer that `getAppVersion` makes, judged by the phone's own rule. */
+export async function releaseOffer(db: Db): Promise<ReleaseOffer> {
+  const current = await currentRelease(db)
+  return {
+    installed: APP_VERSION,
+    offered: offersUpdate(APP_VERSION, current.versionNumber),
+    versionNumber: current.versionNumber,
+    address: current.versionUrl === '' ? '' : packageAddress(current.versionUrl),
+    checked: current.packageSha256 !== undefined,
+  }
+}
+
+/** A page of releases, newest first, with the offer they make. */
+export async function releasePage(db: Db, page: number, pageSize: number): Promise<{ total: number; list: ReleaseRow[]; offer: ReleaseOffer }> {
+  const count = await db.selectFrom('app_releases').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await db.selectFrom('app_releases').selectAll().orderBy('id', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute()
+  return {
+    total: Number(count.n),
+    list: rows.map((r) => ({
+      id: r.id, version: r.version, address: packageAddress(r.url), packageSize: r.size === null ? null : Number(r.size), packageSha256: r.sha256,
+      createdAt: Number(r.created_at), publishedAt: r.published_at === null ? null : Number(r.published_at),
+    })),
+    offer: await releaseOffer(db),
+  }
 }

@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -189,7 +190,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
 
   it("refuses another member's application as if it did not exist", async () => {
     const { applyId } = (await apply()).data
-    await approveApplication(app.db, applyId, 0)
+    await approveApplication(app.db, COMMAND_LINE, applyId, 0)
     const other = await buyer(app, '13800138001')
     expect(await post(app, '/publicWelfareZone/private/addCar', { applyId }, other.token)).toMatchObject({ code: 404, msg: '申请记录不存在' })
   })

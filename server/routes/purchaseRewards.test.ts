@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, testClock } from '../testing/harness'
@@ -47,7 +48,7 @@ describe.each(dialects)('purchase rewards wait for the return window (%s)', (dia
       .values({ user_id: recommender.userId, recommend_product: '有机大米', recommend_reason: '好吃', image_url: '/uploads/a.png', state: 'pending', product_id: null, refusal: '', created_at: 0, decided_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await acceptRecommendation(app.db, rec.id, shop.ordinary.productId, 0)
+    await acceptRecommendation(app.db, COMMAND_LINE, rec.id, shop.ordinary.productId, 0)
   })
   afterEach(() => app.close())
 

@@ -42,7 +42,7 @@ describe.each(dialects)('purchase rewards after random orders, payments, refunds
       .values({ user_id: recommender.userId, recommend_product: '有机大米', recommend_reason: '好吃', image_url: '/uploads/a.png', state: 'pending', product_id: null, refusal: '', created_at: 0, decided_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await acceptRecommendation(app.db, rec.id, shop.ordinary.productId, 0)
+    await acceptRecommendation(app.db, COMMAND_LINE, rec.id, shop.ordinary.productId, 0)
     for (let i = 0; i < 4; i++) {
       const who = await member(app, `1360000010${i}`, { vipLevel: 0, inviterId: inviter.userId })
       await post(app, '/share/private/shareVisit', { shareUserId: sharer.userId, productId: shop.ordinary.productId }, who.token)

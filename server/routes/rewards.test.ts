@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, signIn, testClock, userIdOfPhone } from '../testing/harness'
@@ -70,7 +71,7 @@ describe.each(dialects)('the reward table (%s)', (dialect) => {
       .values({ user_id: four.userId, recommend_product: '有机大米', recommend_reason: '好吃', image_url: '/uploads/a.png', state: 'pending', product_id: null, refusal: '', created_at: 0, decided_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await acceptRecommendation(app.db, rec.id, shop.ordinary.productId, 0)
+    await acceptRecommendation(app.db, COMMAND_LINE, rec.id, shop.ordinary.productId, 0)
     await buyTwiceConfirmed(await member(app, '13700000002'))
     expect((await recordsByKind(app, four.userId))[key(REWARDS.recommendedSales)]).toBe(500)
     const list = await post<{ list: unknown[] }>(app, '/vip/private/getRecommendProductList', { pageNumber: 1, pageSize: 10 }, four.token)

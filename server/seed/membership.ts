@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../domain/audit'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Settings } from '../settings'
@@ -211,13 +212,13 @@ export async function seedMembership(db: Kysely<Database>, settings: Settings): 
       .values({ user_id: four, recommend_product: ordinary[0]!.title, recommend_reason: '本地口碑好，复购率高，适合推荐给会员。', image_url: ordinary[0]!.thumbnail, state: 'pending', product_id: null, refusal: '', created_at: at(50), decided_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await acceptRecommendation(db, rec.id, ordinary[0]!.id, at(49))
+    await acceptRecommendation(db, COMMAND_LINE, rec.id, ordinary[0]!.id, at(49))
     const refused = await db
       .insertInto('recommendations')
       .values({ user_id: four, recommend_product: '进口红酒礼盒', recommend_reason: '节日送礼很合适。', image_url: ordinary[1]?.thumbnail ?? ordinary[0]!.thumbnail, state: 'pending', product_id: null, refusal: '', created_at: at(10), decided_at: null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await refuseRecommendation(db, refused.id, '暂不引进酒类商品', at(9))
+    await refuseRecommendation(db, COMMAND_LINE, refused.id, '暂不引进酒类商品', at(9))
     await db
       .insertInto('recommendations')
       .values({ user_id: four, recommend_product: '手工竹编收纳篮', recommend_reason: '本地手艺人制作，环保耐用。', image_url: ordinary[2]?.thumbnail ?? ordinary[0]!.thumbnail, state: 'pending', product_id: null, refusal: '', created_at: at(1), decided_at: null })
