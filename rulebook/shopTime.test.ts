@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatShopTime, monthRange, previousMonth, shopMonth } from './shopTime'
+import { formatShopTime, monthRange, previousMonth, shopDayStart, shopMonth } from './shopTime'
 
 describe("the shop's months", () => {
   it.each([
@@ -24,5 +24,16 @@ describe("the shop's months", () => {
     [undefined, ''],
   ])('%j reads %j on the shop clock', (ms, text) => {
     expect(formatShopTime(ms)).toBe(text)
+  })
+
+  it.each([
+    // A day chosen in a form starts at the shop's midnight, whatever the browser's zone.
+    ['2025-01-15', Date.UTC(2025, 0, 14, 16)],
+    ['2025-01-01', Date.UTC(2024, 11, 31, 16)],
+    ['', null],
+    ['2025-13-01', null],
+    ['2025-1-5', null],
+  ])('the day %j starts at %j', (day, ms) => {
+    expect(shopDayStart(day)).toBe(ms)
   })
 })

@@ -9,6 +9,15 @@ export function formatShopTime(ms: number | null | undefined): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19)
 }
 
+const DAY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
+
+/** The shop's midnight that starts a 'YYYY-MM-DD' day (a date chosen in a form); null for no day. */
+export function shopDayStart(day: string): number | null {
+  if (!DAY_PATTERN.test(day)) return null
+  const ms = Date.parse(`${day}T00:00:00Z`)
+  return Number.isNaN(ms) ? null : ms - SHOP_OFFSET_MS
+}
+
 const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/
 
 /** 'YYYY-MM' of the shop's month at `ms`. */

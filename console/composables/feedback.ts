@@ -1,5 +1,6 @@
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { ApiError } from '../api/client'
+import { formatShopTime } from '../../rulebook/shopTime'
 
 // How the console answers: the service's own words on a refusal, and a confirmation before
 // anything changes state.
@@ -24,8 +25,5 @@ export async function confirmChange(message: string, title = '请确认'): Promi
   }
 }
 
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** A time as the shop reads it (the phone and the commands show the same clock). */
+export const formatTime = (ms: number): string => formatShopTime(ms)
