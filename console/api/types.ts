@@ -110,6 +110,10 @@ export const AFTER_SALE_STATES: { value: string; label: string }[] = [
   { value: '2.5', label: '退货被拒收' },
 ]
 
+export const afterSaleStateName = (state: string): string => AFTER_SALE_STATES.find((s) => s.value === state)?.label ?? state
+
+/** Who moved a request: the buyer, an operator by name, or moves kept from before names were. */
+export const afterSaleActorName = (actor: string): string => (actor === 'operator' ? '运营' : actor.startsWith('user:') ? '买家' : actor)
 
 /** What a dividend batch pays (asked before paying) or paid. */
 export interface DividendSummary {
