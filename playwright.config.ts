@@ -60,6 +60,7 @@ export default defineConfig({
       LOGINS_PER_ADDRESS_MINUTE: '100000',
       SMS_PER_NETWORK_MINUTE: '100000',
       SMS_PER_NETWORK_HOUR: '100000',
+      CONSOLE_SIGN_INS_PER_ADDRESS_MINUTE: '100000',
     },
   },
 })
