@@ -6,6 +6,7 @@ import { IdParams } from './catalogueSchemas'
 import { Paging } from './paging'
 import { actorOf, operatorOf } from './session'
 import { exportWithdrawalsCsv } from '../domain/withdrawalExport'
+import { exportRefundsCsv } from '../domain/refundExport'
 
 const area = { area: 'finance' } as const
 
@@ -38,6 +39,10 @@ export default async function withdrawalRoutes(base: FastifyInstance): Promise<v
   app.get('/refunds', { config: area, schema: { querystring: Type.Object({ ...Paging, pending: Type.Optional(Type.Boolean()) }) } }, async (request) =>
     listRefundsForConsole(app.db, request.query.pending === true, request.query.page, request.query.pageSize),
   )
+  app.get('/refunds/export', { config: area, schema: { querystring: Type.Object({ pending: Type.Optional(Type.Boolean()) }) } }, async (request, reply) => {
+    const csv = await exportRefundsCsv(app.db, request.query.pending === true)
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="refunds.csv"').send(csv)
+  })
   app.post('/refunds/retry', { config: area, schema: { body: Type.Object({ paymentId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }) } }, async (request) =>
     retryRefunds(app.db, app.payments, actorOf(request), now(), request.body.paymentId),
   )

@@ -85,23 +85,34 @@ export interface RefundListRow {
   refundedAt: number | null
 }
 
-export async function listRefundsForConsole(db: Kysely<Database>, onlyPending: boolean, page: number, pageSize: number): Promise<{ total: number; list: RefundListRow[] }> {
-  let query = db.selectFrom('payment_refunds as r').innerJoin('payments as p', 'p.id', 'r.payment_id').leftJoin('orders as o', 'o.id', 'p.order_id').leftJoin('recharges as c', 'c.id', 'p.recharge_id')
-  if (onlyPending) query = query.where('r.refunded_at', 'is', null)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
+function refundsOf(db: Kysely<Database>, onlyPending: boolean) {
+  const query = db.selectFrom('payment_refunds as r').innerJoin('payments as p', 'p.id', 'r.payment_id').leftJoin('orders as o', 'o.id', 'p.order_id').leftJoin('recharges as c', 'c.id', 'p.recharge_id')
+  return onlyPending ? query.where('r.refunded_at', 'is', null) : query
+}
+
+function refundRows(db: Kysely<Database>, onlyPending: boolean) {
+  return refundsOf(db, onlyPending)
     .select(['r.id', 'r.payment_id', 'r.provider', 'r.amount_fen', 'r.reason', 'r.created_at', 'r.refunded_at', 'r.attempts', 'r.last_error', 'r.after_sale_id', 'o.order_number', 'c.recharge_number'])
     .orderBy('r.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  return {
-    total: Number(count.n),
-    list: rows.map((r) => ({
-      id: r.id, state: r.refunded_at === null ? 'pending' : 'refunded', forNumber: r.order_number ?? r.recharge_number ?? '', afterSale: r.after_sale_id !== null, paymentId: r.payment_id,
-      provider: r.provider, amount: yuan(r.amount_fen), reason: r.reason, attempts: Number(r.attempts), lastError: r.last_error, createdAt: Number(r.created_at), refundedAt: r.refunded_at,
-    })),
-  }
+}
+
+type RefundRecord = Awaited<ReturnType<ReturnType<typeof refundRows>['execute']>>[number]
+
+const listRow = (r: RefundRecord): RefundListRow => ({
+  id: r.id, state: r.refunded_at === null ? 'pending' : 'refunded', forNumber: r.order_number ?? r.recharge_number ?? '', afterSale: r.after_sale_id !== null, paymentId: r.payment_id,
+  provider: r.provider, amount: yuan(r.amount_fen), reason: r.reason, attempts: Number(r.attempts), lastError: r.last_error, createdAt: Number(r.created_at),
+  refundedAt: r.refunded_at === null ? null : Number(r.refunded_at),
+})
+
+export async function listRefundsForConsole(db: Kysely<Database>, onlyPending: boolean, page: number, pageSize: number): Promise<{ total: number; list: RefundListRow[] }> {
+  const count = await refundsOf(db, onlyPending).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await refundRows(db, onlyPending).limit(pageSize).offset((page - 1) * pageSize).execute()
+  return { total: Number(count.n), list: rows.map(listRow) }
+}
+
+/** Every refund the list shows for the same filter, in its order, for an export. */
+export async function allRefundsForConsole(db: Kysely<Database>, onlyPending: boolean): Promise<RefundListRow[]> {
+  return (await refundRows(db, onlyPending).execute()).map(listRow)
 }
 
 async function refundsOwed(db: Kysely<Database>, paymentId: string | undefined): Promise<number> {
