@@ -4,7 +4,7 @@ import { HOME_ADDRESS } from '@/pageStack/pages'
 import { useStore } from '@/store'
 import { recordFeedback } from '@/testing/feedback'
 import { mountPage, unmountPages } from '@/testing/mountPage'
-import { ok, scriptTransport } from '@/testing/transport'
+import { ok, okOf, scriptTransport, type RepliesByPath } from '@/testing/transport'
 import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
 import { earlyPages } from './earlyPages'
 
@@ -14,23 +14,47 @@ function product(n: number) {
 
 // What each early page is opened with and what the service answers it: enough for the page to
 // draw the pictures of its first screen.
-const openings: { address: EarlyAddress; query: Record<string, string>; replies: Record<string, ReturnType<typeof ok>> }[] = [
+const openings: { address: EarlyAddress; query: Record<string, string>; replies: RepliesByPath }[] = [
   {
     address: 'pages/worldwide/worldwide',
     query: {},
     replies: {
-      '/index/public/getIndexOne': ok({ typeList: [], bannerList: [{ bannerUrl: '/uploads/b1.png' }, { bannerUrl: '/uploads/b2.png' }], day: 15 }),
-      '/index/public/getUserLevel': ok({ ratio: 0.2 }),
-      '/index/public/getIndexTwo': ok({ list: [{ merchantId: 1, merchantName: '店铺', merchantLogo: '/uploads/m1.png', list: [] }] }),
+      '/index/public/getIndexOne': okOf<'getIndexOne'>({
+        typeList: [],
+        bannerList: [
+          { bannerId: 1, bannerUrl: '/uploads/b1.png' },
+          { bannerId: 2, bannerUrl: '/uploads/b2.png' },
+        ],
+        activityList: [],
+        bannerPhoneList: [],
+        day: 15,
+      }),
+      '/index/public/getUserLevel': okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
+      '/index/public/getIndexTwo': okOf<'getIndexTwo'>({ list: [{ merchantId: 1, merchantName: '店铺', merchantLogo: '/uploads/m1.png', productCount: 0, list: [] }] }),
     },
   },
   {
     address: 'pages/worldwide/productDetail',
     query: { productId: '42' },
     replies: {
-      '/index/private/getProductDetils': ok({
-        detils: { productId: 42, title: '羊毛围巾', banner: ',/uploads/a.png,/uploads/b.png', productCategory: 1, productDetils: JSON.stringify('<p>保暖</p>') },
+      '/index/private/getProductDetils': okOf<'getProductDetils'>({
+        detils: {
+          productId: 42,
+          merchantId: 3,
+          merchantName: '店',
+          typeId: 1,
+          title: '羊毛围巾',
+          subTitle: '',
+          thumbnail: '/uploads/a.png',
+          banner: ',/uploads/a.png,/uploads/b.png',
+          productCategory: 1,
+          openVip: '',
+          productDetils: JSON.stringify('<p>保暖</p>'),
+          salesCount: 0,
+        },
         list: [{ skuId: 7, norm: '红色', imageUrl: '/uploads/red.png', newPrice: 50, oldPrice: 60, tbPrice: 0 }],
+        tbBalance: 0,
+        dikoubili: 0.2,
       }),
     },
   },
@@ -77,7 +101,7 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
   {
     address: 'pages/worldwide/searchList',
     query: {},
-    replies: { '/index/public/indexSearch': ok({ list: [1, 2, 3].map((n) => product(n)) }) },
+    replies: { '/index/public/indexSearch': okOf<'indexSearch'>({ list: [1, 2, 3].map((n) => product(n)) }) },
   },
   {
     address: 'pages/goodDestiny/Publicgoods/Publicgoods',
@@ -107,12 +131,26 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
     },
   },
   { address: 'pages/member/member', query: {}, replies: { '/vip/private/getUserMessage': ok({ vipLevel: 0, proxyLevel: 0 }) } },
-  ...(['pages/worldwide/shopDetail', 'pages/commerce/shopDetail'] as const).map((address) => ({
+  ...(['pages/worldwide/shopDetail', 'pages/commerce/shopDetail'] as const).map((address): (typeof openings)[number] => ({
     address,
     query: { merchantId: '3' },
     replies: {
-      '/index/public/getMerchantDetils': ok({ detils: { merchantId: 3, merchantName: '店', merchantPresent: '介绍' }, appraisalCount: 0 }),
-      '/index/public/getUserLevel': ok({ ratio: 0.2 }),
+      '/index/public/getMerchantDetils': okOf<'getMerchantDetils'>({
+        detils: {
+          merchantId: 3,
+          merchantName: '店',
+          merchantLogo: '',
+          merchantPresent: '介绍',
+          productCount: 1,
+          province: '',
+          city: '',
+          county: '',
+          address: '',
+          annexUrl: '',
+        },
+        appraisalCount: 0,
+      }),
+      '/index/public/getUserLevel': okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
       '/index/public/getMerchantOrderListOrAppraisalList': ok({ list: [product(1)] }),
     },
   })),
@@ -141,7 +179,7 @@ describe('the start page asks what each early page asks first, and nothing else'
       // The very request the page sends, so that the page can take its early reply.
       expect(sent).toContain(`${request.path}?${formEncode(request.params)}`)
       if (!request.pictures) continue
-      const pictures = request.pictures(replies[request.path].data, baseUrl)
+      const pictures = request.pictures(replies[request.path]?.data, baseUrl)
       expect(pictures.length).toBeGreaterThan(0)
       // Addressed as the page addresses them, or the browser would fetch them twice.
       expect(shown).toEqual(expect.arrayContaining(pictures))

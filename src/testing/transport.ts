@@ -1,6 +1,6 @@
 import { setTransport, type TransportRequest } from '@/api/transport'
 import type { ApiResponse } from '@/api/types'
-import type { OperationName, OperationReply } from '@rulebook/operations'
+import type { OperationName, OperationPath, OperationReply } from '@rulebook/operations'
 
 export type ScriptedReply =
   | ApiResponse<unknown>
@@ -79,3 +79,6 @@ export const failure = (msg: string, code = 500): ApiResponse<Record<string, nev
 
 /** A successful reply of one operation, held to the shape the operations table declares for it. */
 export const okOf = <N extends OperationName>(data: OperationReply<N>, msg = ''): ApiResponse<OperationReply<N>> => ok(data, msg)
+
+/** Replies keyed by an operation's path, each held to the shape the table declares for that operation. */
+export type RepliesByPath = { [N in OperationName as OperationPath<N>]?: ApiResponse<OperationReply<N>> }
