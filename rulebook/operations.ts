@@ -39,6 +39,7 @@ export interface FrontPage {
   bannerList: Banner[]
   activityList: { activityId: number; name: string; thumbnail: string }[]
   bannerPhoneList: Banner[]
+  /** The day of the month on which the monthly activity ends; 0 while none is set. */
   day: number
 }
 
@@ -51,6 +52,7 @@ export interface ActivityPage {
     activityId: number
     name: string
     thumbnail: string
+    /** The activity page's carousel, joined by ",". */
     banner: string
   }
   list: MerchantCard[]
@@ -90,6 +92,11 @@ export interface ProductVariant {
 }
 
 export interface ProductDetails {
+  /**
+   * The product record. It carries no field that a variant also has (skuId, norm, imageUrl,
+   * newPrice, oldPrice, tbPrice): buy-now lays the product's fields over the chosen variant's,
+   * so such a field would replace the variant's price in checkout.
+   */
   detils: {
     productId: number
     merchantId: number
@@ -101,6 +108,7 @@ export interface ProductDetails {
     banner: string
     productCategory: number
     openVip: string
+    /** The description: a JSON text whose value is the HTML text. */
     productDetils: string
     salesCount: number
   }
