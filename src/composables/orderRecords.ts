@@ -9,7 +9,7 @@ export function useOrderDetails() {
   const items = ref<OrderItem[]>([])
 
   async function load(orderNumber: string): Promise<void> {
-    const reply = await api.getOrderDetils<{ detils?: OrderDetail | null; list?: OrderItem[] | null }>({ orderNumber })
+    const reply = await api.getOrderDetils({ orderNumber })
     if (reply.code !== 200) return
     order.value = reply.data?.detils ?? {}
     items.value = reply.data?.list ?? []

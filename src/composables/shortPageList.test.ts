@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, type ListData } from '@/api'
+import { requests, type ListData } from '@/api'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport } from '@/testing/transport'
 import { useShortPageList } from './shortPageList'
@@ -10,7 +10,7 @@ const page = (...ids: number[]) => ok({ list: ids.map((id) => ({ id })) })
 function merchants(onFailure?: 'keep' | 'empty') {
   return useShortPageList<{ id: number }>({
     pageSize: 2,
-    load: (pageNumber) => api.getCommerceList<ListData<{ id: number }>>({ pageNumber, pageSize: 2 }),
+    load: (pageNumber) => requests<ListData<{ id: number }>>(LIST, { pageNumber, pageSize: 2 }),
     onFailure,
   })
 }

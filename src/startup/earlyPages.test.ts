@@ -4,6 +4,7 @@ import { HOME_ADDRESS } from '@/pageStack/pages'
 import { useStore } from '@/store'
 import { recordFeedback } from '@/testing/feedback'
 import { mountPage, unmountPages } from '@/testing/mountPage'
+import { memberProfile, orderDetailRecord, orderItem, orderSummary } from '@/testing/replies'
 import { ok, okOf, scriptTransport, type RepliesByPath } from '@/testing/transport'
 import { EARLY_ADDRESSES, type EarlyAddress } from './earlyAddresses'
 import { earlyPages } from './earlyPages'
@@ -67,7 +68,22 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
         list: [1, 2, 3, 4, 5].map((n) => ({
           merchantName: `店${n}`,
           merchantId: n,
-          list: [{ carId: n, productCategory: n === 2 ? 4 : 1, title: `商品${n}`, subTitle: '', thumbnail: n === 2 ? 'https://cdn.example/t.png' : `/uploads/p${n}.png`, newPrice: 10, tbPrice: 0, amount: 1, skuId: n }],
+          list: [
+            {
+              carId: n,
+              productId: n,
+              productCategory: n === 2 ? 4 : 1,
+              title: `商品${n}`,
+              subTitle: '',
+              thumbnail: n === 2 ? 'https://cdn.example/t.png' : `/uploads/p${n}.png`,
+              norm: '',
+              newPrice: 10,
+              oldPrice: 12,
+              tbPrice: 0,
+              amount: 1,
+              skuId: n,
+            },
+          ],
         })),
       }),
     },
@@ -77,13 +93,15 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
     query: { type: '2' },
     replies: {
       '/my/private/orderList': ok({
-        list: ['A', 'B', 'C'].map((n) => ({
-          orderNumber: n,
-          merchantName: `店${n}`,
-          orderStatue: 2,
-          returnService: 0,
-          list: [{ thumbnail: `/uploads/${n}.png`, title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 }],
-        })),
+        list: ['A', 'B', 'C'].map((n) =>
+          orderSummary({
+            orderNumber: n,
+            merchantName: `店${n}`,
+            orderStatue: 2,
+            returnService: 0,
+            list: [orderItem({ thumbnail: `/uploads/${n}.png`, title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 })],
+          }),
+        ),
       }),
     },
   },
@@ -93,8 +111,8 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
     query: { orderNumber: 'N1' },
     replies: {
       '/order/private/getOrderDetils': ok({
-        detils: { orderNumber: 'N1', orderStatue: 2, merchantName: '店', payMoney: 9, payType: 1 },
-        list: [{ thumbnail: '/uploads/N1.png', title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 }],
+        detils: orderDetailRecord({ orderNumber: 'N1', orderStatue: 2, merchantName: '店', orderPrice: 9, payType: 1 }),
+        list: [orderItem({ thumbnail: '/uploads/N1.png', title: '杯', norm: '红', amount: 1, newPrice: 9, tbPrice: 0, productCategory: 1 })],
       }),
     },
   },
@@ -112,25 +130,33 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
     address: 'pages/goodDestiny/goodDestiny',
     query: {},
     replies: {
-      '/morvani/private/getMorvaniProductList': ok({ list: [1, 2, 3].map((n) => product(n)) }),
-      '/morvani/private/getMorvaniSys': ok({}),
-      '/vip/private/getUserMessage': ok({ vipLevel: 1 }),
+      '/morvani/private/getMorvaniProductList': okOf<'getMorvaniProductList'>({ list: [1, 2, 3].map((n) => ({ ...product(n), xiaoliang: 0, openVip: '' })) }),
+      '/morvani/private/getMorvaniSys': okOf<'getMorvaniSys'>({
+        detils: { sysCategory: 2, vipLevel: 1, buyCount: 0, payTb: 0, deductTb: 0 },
+        detilsTwo: { TBPriceSum: 0, orderCount: 0 },
+        list: [],
+      }),
+      '/vip/private/getUserMessage': okOf<'getUserMessage'>(memberProfile({ vipLevel: 1 })),
     },
   },
   {
     address: 'pages/mine/myWalletConsump',
     query: {},
-    replies: { '/my/private/moneyRecord': ok({ list: [{ id: 1, money: 5, recordType: 1, createTime: '2026-01-01 10:00:00' }] }) },
+    replies: {
+      '/my/private/moneyRecord': okOf<'moneyRecord'>({
+        list: [{ changetype: 18, changeMoney: '5.00', moenyType: 1, recordType: 1, balance: '5.00', createDate: '2026-01-01 10:00:00' }],
+      }),
+    },
   },
   {
     address: 'pages/mine/myWallet',
     query: {},
     replies: {
-      '/vip/private/getUserMessage': ok({ rmbBalance: 10, tbBalance: 2 }),
+      '/vip/private/getUserMessage': okOf<'getUserMessage'>(memberProfile({ rmbBalance: 10, tbBalance: 2 })),
       '/my/private/moneyRecord': ok({ list: [] }),
     },
   },
-  { address: 'pages/member/member', query: {}, replies: { '/vip/private/getUserMessage': ok({ vipLevel: 0, proxyLevel: 0 }) } },
+  { address: 'pages/member/member', query: {}, replies: { '/vip/private/getUserMessage': okOf<'getUserMessage'>(memberProfile({ vipLevel: 0, proxyLevel: 0 })) } },
   ...(['pages/worldwide/shopDetail', 'pages/commerce/shopDetail'] as const).map((address): (typeof openings)[number] => ({
     address,
     query: { merchantId: '3' },
@@ -151,7 +177,7 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
         appraisalCount: 0,
       }),
       '/index/public/getUserLevel': okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
-      '/index/public/getMerchantOrderListOrAppraisalList': ok({ list: [product(1)] }),
+      '/index/public/getMerchantOrderListOrAppraisalList': okOf<'getMerchantOrderListOrAppraisalList'>({ list: [{ ...product(1), productCategory: 1, salesCount: 0 }] }),
     },
   })),
   { address: 'pages/worldwide/recharge', query: { couponId: '1', money: '100' }, replies: {} },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
+import { orderItem, orderSummary } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
 import { useStore } from '@/store'
@@ -14,7 +15,8 @@ let dialog: RecordedDialogs
 const LIST = '/my/private/orderList'
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
 
-const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
+const item = (fields: Partial<OrderItem> = {}): OrderItem =>
+  orderItem({
   thumbnail: '/uploads/cup.png',
   title: '保温杯',
   norm: '红色',
@@ -23,8 +25,9 @@ const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
   tbPrice: 5,
   productCategory: 1,
   ...fields,
-})
-const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSummary => ({
+  })
+const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSummary =>
+  orderSummary({
   orderNumber,
   merchantName: `店铺${orderNumber}`,
   orderStatue: 2,
@@ -34,7 +37,7 @@ const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSu
   orderPriceTB: 10,
   list: [item()],
   ...fields,
-})
+  })
 const page10 = (prefix: string) => Array.from({ length: 10 }, (_, i) => order(`${prefix}${i + 1}`))
 
 let net: ScriptedNetwork
