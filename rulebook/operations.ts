@@ -9,9 +9,6 @@ export type Field = string | number | boolean | null | undefined
 /** An operation that is sent no fields. */
 export type NoParams = Record<never, Field>
 
-/** A reply whose shape is not declared yet: callers name what they read. */
-export type Untyped = Record<string, unknown>
-
 export interface ProductCard {
   productId: number
   title: string
@@ -407,8 +404,113 @@ export interface AppraisalEntry {
   createTime: number
 }
 
+/** `getAppVersion`: the Android release the service names. */
+export interface AppVersion {
+  android: {
+    versionNumber: string
+    versionUrl: string
+    /** The package's size in bytes and SHA-256, when the release names them: the phone checks its download against both. */
+    packageSize?: number
+    packageSha256?: string
+  }
+}
+
+/** A phone-bill top-up of the member's. */
+export interface TopUpRecord {
+  payDate: string
+  orderStatue: number
+  phone: string
+  orderPrice: number
+}
+
+/** A top-up coupon the member can use now. */
+export interface UsableCoupon {
+  couponId: number
+  money: number
+  /** '' when it does not expire. */
+  expireDate: string
+}
+
+/** `getOrderAfterSaleDetils`: an order's after-sale request. */
+export interface AfterSaleRecord {
+  orderNumber: string
+  returnService: number
+  returnMoney: number
+  returnTb: number
+  phone: string
+  depict: string
+  returnAddress: string
+  returnName: string
+  returnPhone: string
+  expressDelivery: string
+  expressDeliveryNumber: string
+  reason: string
+}
+
+/** A product the member recommended that the shop now sells, with what it earned the member. */
+export interface PromotedProduct {
+  productId: number
+  thumbnail: string
+  title: string
+  orderCount: number
+  dividendsMoney: number
+}
+
+/** One of the member's recommendations. */
+export interface RecommendationRecord {
+  recommendId: number
+  createDate: string
+  recommendProduct: string
+  recommendReason: string
+  imageUrl: string
+  /** 'pending', 'accepted' or 'refused', and the operators' reason for a refusal. */
+  state: string
+  refusal: string
+}
+
+/** A trial product. */
+export interface TrialProduct {
+  productId: number
+  skuId: number
+  merchantId: number
+  merchantName: string
+  /** A full address, shown as it is. */
+  thumbnail: string
+  title: string
+  subTitle: string
+  sellCount: number
+  reserve: number
+  /** 1 once the member applied for it, else 0. */
+  amount: number
+}
+
+/** One of the member's trial applications. */
+export interface TrialApplication {
+  applyId: number
+  merchantName: string
+  /** A full address, shown as it is. */
+  thumbnail: string
+  title: string
+  subTitle: string
+  statue: number
+  /** Why it was refused ('' otherwise). */
+  reason: string
+}
+
+/** An AD order a member of an agent's region placed, to claim or already decided. */
+export interface ClaimOrderRow {
+  orderNumber: string
+  thumbnail: string
+  title: string
+  createDate: string
+  phone: string
+  name: string
+  orderStatue: number
+  shipType: number | null
+}
+
 export interface Operations {
-  getAppVersion: { path: '/index/public/getAppVersion'; params: NoParams; reply: Untyped }
+  getAppVersion: { path: '/index/public/getAppVersion'; params: NoParams; reply: AppVersion }
   getUserLevel: { path: '/index/public/getUserLevel'; params: NoParams; reply: UserLevel }
   getIndexOne: { path: '/index/public/getIndexOne'; params: NoParams; reply: FrontPage }
   getIndexTwo: { path: '/index/public/getIndexTwo'; params: { pageNumber?: Field; pageSize?: Field; type?: Field }; reply: MerchantCards }
@@ -494,7 +596,7 @@ export interface Operations {
   deleteAddress: { path: '/car/private/deleteAddress'; params: { addressId?: Field }; reply: Empty }
   getAddressList: { path: '/car/private/getAddressList'; params: NoParams; reply: Listed<AddressRecord> }
   selectOneAddress: { path: '/car/private/selectOneAddress'; params: { addressId?: Field }; reply: { detils: AddressRecord } }
-  getRechargeRecord: { path: '/index/private/getRechargeRecord'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
+  getRechargeRecord: { path: '/index/private/getRechargeRecord'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TopUpRecord> }
   getPhoneCostCoupon: { path: '/order/private/getPhoneCostCoupon'; params: NoParams; reply: Listed<PhoneCoupon> }
   payPhoneRecharge: { path: '/order/private/payPhoneRecharge'; params: { couponId?: Field; phone?: Field; payType?: Field }; reply: PaymentReply }
   payMargin: { path: '/order/private/payMargin'; params: NoParams; reply: PaymentReply }
@@ -531,9 +633,9 @@ export interface Operations {
       phone?: Field
       depict?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  updatePhone: { path: '/my/private/updatePhone'; params: { newPhone?: Field; code?: Field }; reply: Untyped }
+  updatePhone: { path: '/my/private/updatePhone'; params: { newPhone?: Field; code?: Field }; reply: Empty }
   getOrderDetils: { path: '/order/private/getOrderDetils'; params: { orderNumber?: Field }; reply: OrderDetails }
   orderAppraisal: {
     path: '/my/private/orderAppraisal'
@@ -543,10 +645,10 @@ export interface Operations {
       fraction?: Field
       opinion?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  updateUserMessage: { path: '/my/private/updateUserMessage'; params: { name?: Field; headimage?: Field }; reply: Untyped }
-  getPhoneCouponList: { path: '/my/private/getPhoneCouponList'; params: NoParams; reply: Untyped }
+  updateUserMessage: { path: '/my/private/updateUserMessage'; params: { name?: Field; headimage?: Field }; reply: Empty }
+  getPhoneCouponList: { path: '/my/private/getPhoneCouponList'; params: NoParams; reply: Listed<UsableCoupon> }
   getBankList: { path: '/my/private/getBankList'; params: NoParams; reply: Listed<BankCardRecord> }
   addBank: { path: '/my/private/addBank'; params: { bankName?: Field; bankAccount?: Field }; reply: { bankId: number } }
   updateBank: { path: '/my/private/updateBank'; params: { bankName?: Field; bankAccount?: Field; bankId?: Field }; reply: Empty }
@@ -583,7 +685,7 @@ export interface Operations {
     }
     reply: Empty
   }
-  getOrderAfterSaleDetils: { path: '/my/private/getOrderAfterSaleDetils'; params: { orderNumber?: Field }; reply: Untyped }
+  getOrderAfterSaleDetils: { path: '/my/private/getOrderAfterSaleDetils'; params: { orderNumber?: Field }; reply: { detils: AfterSaleRecord } }
   saveOrderAfterExpress: {
     path: '/my/private/saveOrderAfterExpress'
     params: {
@@ -591,7 +693,7 @@ export interface Operations {
       expressDelivery?: Field
       expressDeliveryNumber?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
   getUserMessage: { path: '/vip/private/getUserMessage'; params: NoParams; reply: MemberProfile }
   upgradeVipOne: {
@@ -616,18 +718,18 @@ export interface Operations {
     }
     reply: Empty
   }
-  getRecommendProductList: { path: '/vip/private/getRecommendProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getRecommendProductRecords: { path: '/vip/private/getRecommendProductRecords'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
+  getRecommendProductList: { path: '/vip/private/getRecommendProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<PromotedProduct> }
+  getRecommendProductRecords: { path: '/vip/private/getRecommendProductRecords'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<RecommendationRecord> }
   upgradeVipFore: { path: '/vip/private/upgradeVipFore'; params: { payType?: Field }; reply: PaymentReply }
   getProxyUserList: { path: '/vip/private/getProxyUserList'; params: { pageNumber?: Field; pageSize?: Field }; reply: ProxyUsers }
-  sendPhoneCode: { path: '/login/public/sendPhoneCode'; params: { phone?: Field; type?: Field }; reply: Untyped }
-  register: { path: '/login/public/register'; params: NoParams; reply: Untyped }
-  login: { path: '/login/public/login'; params: { phone?: Field; type?: Field; code?: Field }; reply: Untyped }
-  quit: { path: '/login/public/quit'; params: NoParams; reply: Untyped }
-  forgetPassword: { path: '/login/public/forgetPassword'; params: NoParams; reply: Untyped }
+  sendPhoneCode: { path: '/login/public/sendPhoneCode'; params: { phone?: Field; type?: Field }; reply: Empty }
+  register: { path: '/login/public/register'; params: NoParams; reply: Empty }
+  login: { path: '/login/public/login'; params: { phone?: Field; type?: Field; code?: Field }; reply: { token: string } }
+  quit: { path: '/login/public/quit'; params: NoParams; reply: Empty }
+  forgetPassword: { path: '/login/public/forgetPassword'; params: NoParams; reply: Empty }
   getMorvaniProductList: { path: '/morvani/private/getMorvaniProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<ZoneProduct> }
   getMorvaniSys: { path: '/morvani/private/getMorvaniSys'; params: NoParams; reply: ZoneTasks }
-  getProductList: { path: '/publicWelfareZone/private/getProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
+  getProductList: { path: '/publicWelfareZone/private/getProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TrialProduct> }
   applyProduct: {
     path: '/publicWelfareZone/private/applyProduct'
     params: {
@@ -641,11 +743,11 @@ export interface Operations {
       skuId?: Field
       merchantId?: Field
     }
-    reply: Untyped
+    reply: { applyId: number }
   }
-  getApplyList: { path: '/publicWelfareZone/private/getApplyList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getaddCar: { path: '/publicWelfareZone/private/addCar'; params: { applyId?: Field }; reply: Untyped }
-  getServerPhone: { path: '/login/public/getServerPhone'; params: NoParams; reply: Untyped }
+  getApplyList: { path: '/publicWelfareZone/private/getApplyList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TrialApplication> }
+  getaddCar: { path: '/publicWelfareZone/private/addCar'; params: { applyId?: Field }; reply: Empty }
+  getServerPhone: { path: '/login/public/getServerPhone'; params: NoParams; reply: { phone: string } }
   getADOrderList: {
     path: '/vip/private/getADOrderList'
     params: {
@@ -654,7 +756,7 @@ export interface Operations {
       type?: Field
       phone?: Field
     }
-    reply: Untyped
+    reply: Listed<ClaimOrderRow>
   }
   updateADOrderShipType: { path: '/vip/private/updateADOrderShipType'; params: { orderNumber?: Field; type?: Field }; reply: Empty }
 }

@@ -55,7 +55,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const userId = userIdOf(request)
     const type = requiredInt(request.body, 'type', { min: 1, max: 2 })
     const phone = optionalText(request.body, 'phone', { maxLength: 20 })
-    return ok({ list: await claimOrders(app.db, userId, type === 2, phone, page(request.body), now()) })
+    return ok<OperationReply<'getADOrderList'>>({ list: await claimOrders(app.db, userId, type === 2, phone, page(request.body), now()) })
   })
 
   app.post('/private/updateADOrderShipType', async (request) => {
@@ -77,7 +77,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/private/getRecommendProductRecords', async (request) => ok({ list: await recommendationRecords(app.db, userIdOf(request), page(request.body)) }))
+  app.post('/private/getRecommendProductRecords', async (request) => ok<OperationReply<'getRecommendProductRecords'>>({ list: await recommendationRecords(app.db, userIdOf(request), page(request.body)) }))
 
-  app.post('/private/getRecommendProductList', async (request) => ok({ list: await promotedProducts(app.db, userIdOf(request), page(request.body)) }))
+  app.post('/private/getRecommendProductList', async (request) => ok<OperationReply<'getRecommendProductList'>>({ list: await promotedProducts(app.db, userIdOf(request), page(request.body)) }))
 }

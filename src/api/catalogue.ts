@@ -1,18 +1,16 @@
-import type { OperationName, OperationParams, OperationPath, OperationReply, Untyped } from '@rulebook/operations'
+import type { OperationName, OperationParams, OperationPath, OperationReply } from '@rulebook/operations'
 import { requests } from './requests'
 import type { ApiResponse } from './types'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
  * Each line's path (held to the table by `satisfies`), fields and reply come from the operations
- * table. An operation whose reply the table does not declare yet lets the calling page name the
- * shape of `data` it reads; one it declares returns that shape and no other, and one it
- * declares as a choice of shapes (chosen by a field the page sends) lets the page name which. The lines stay plain
- * calls of `requests`, which the start-up chunk carries at no cost over untyped ones.
+ * table: a call returns the reply the table declares and no other, and one whose reply is a
+ * choice of shapes (chosen by a field the page sends) lets the page name which. The lines stay
+ * plain calls of `requests`, which the start-up chunk carries at no cost over untyped ones.
  */
-type Call<N extends OperationName> = [Untyped] extends [OperationReply<N>]
-  ? <T = Untyped>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
-  : IsUnion<OperationReply<N>> extends true
+type Call<N extends OperationName> =
+  IsUnion<OperationReply<N>> extends true
     ? <T extends OperationReply<N>>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
     : (params?: OperationParams<N>) => Promise<ApiResponse<OperationReply<N>>>
 

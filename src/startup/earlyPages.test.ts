@@ -124,7 +124,7 @@ const openings: { address: EarlyAddress; query: Record<string, string>; replies:
   {
     address: 'pages/goodDestiny/Publicgoods/Publicgoods',
     query: {},
-    replies: { '/publicWelfareZone/private/getProductList': ok({ list: [product(1)] }) },
+    replies: { '/publicWelfareZone/private/getProductList': okOf<'getProductList'>({ list: [{ ...product(1), sellCount: 0, reserve: 10, amount: 0 }] }) },
   },
   {
     address: 'pages/goodDestiny/goodDestiny',
