@@ -4,7 +4,8 @@ import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport } from '@/testing/transport'
 import { useShortPageList } from './shortPageList'
 
-const LIST = '/loacl/public/getLoaclMerchantList'
+// Not an operation of the table: the list's records are the test's own.
+const LIST = '/test/private/shortPageList'
 const page = (...ids: number[]) => ok({ list: ids.map((id) => ({ id })) })
 
 function merchants(onFailure?: 'keep' | 'empty') {

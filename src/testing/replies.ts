@@ -1,4 +1,4 @@
-import type { MemberProfile, OrderDetailRecord, OrderItemRecord, OrderSummary } from '@rulebook/operations'
+import type { AfterSaleRecord, MemberProfile, OrderDetailRecord, OrderItemRecord, OrderSummary, ProxyUserRow } from '@rulebook/operations'
 
 // Whole replies of the operations table for page tests: a test names only the fields its case
 // is about, and the rest are those of a new member or an empty record. The builders are typed
@@ -83,6 +83,51 @@ export function orderDetailRecord(fields: Partial<OrderDetailRecord> = {}): Orde
     shipDate: '',
     signDate: '',
     expireDate: '',
+    ...fields,
+  }
+}
+
+/** An after-sale request with nothing filled in yet. */
+export function afterSaleRecord(fields: Partial<AfterSaleRecord> = {}): AfterSaleRecord {
+  return {
+    orderNumber: 'T100',
+    returnService: 1,
+    returnMoney: 0,
+    returnTb: 0,
+    phone: '',
+    depict: '',
+    returnAddress: '',
+    returnName: '',
+    returnPhone: '',
+    expressDelivery: '',
+    expressDeliveryNumber: '',
+    reason: '',
+    ...fields,
+  }
+}
+
+/** A member of an agent's region who has spent nothing and brought no one. */
+export function proxyUserRow(fields: Partial<ProxyUserRow> = {}): ProxyUserRow {
+  return {
+    userId: 2,
+    headimage: '',
+    name: '',
+    phone: '',
+    orderPrice: 0,
+    vipLevel: 0,
+    createDate: '',
+    proxyProvince: '',
+    proxyCity: '',
+    proxyCounty: '',
+    revenue: 0,
+    level1: 0,
+    level2: 0,
+    level3: 0,
+    level4: 0,
+    oneUserCount: 0,
+    twoUserCount: 0,
+    threeUserCount: 0,
+    foreUserCount: 0,
     ...fields,
   }
 }

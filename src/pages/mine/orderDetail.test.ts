@@ -7,7 +7,7 @@ import { setClipboardFacility } from '@/platform/clipboard'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { orderDetailRecord, orderItem } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 import { useStore } from '@/store'
 import type { OrderDetail, OrderItem } from '@/rules/orderActions'
 
@@ -39,7 +39,7 @@ const items: OrderItem[] = [
   orderItem({ thumbnail: 'https://cdn.example/tea.png', title: '茶叶', norm: 'null', amount: 1, newPrice: 0, tbPrice: 0, productCategory: 1 }),
 ]
 const wxRecord = { appid: 'wx1', prepayid: 'pre', timestamp: '1700000000', sign: 's' }
-const payReply = ok({ orderNumber: 'T100', data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
+const payReply = okOf<'initiatePayment'>({ orderNumber: 'T100', payType: 1, data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
 
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>

@@ -3,7 +3,7 @@ import { onAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { pageTitle } from '@/pageStack/pageTitle'
 import { topPage } from '@/pageStack/navigation'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
-import { orderItem } from '@/testing/replies'
+import { orderItem, orderDetailRecord } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport } from '@/testing/transport'
 import { useStore } from '@/store'
@@ -12,7 +12,8 @@ import type { OrderDetail, OrderItem } from '@/rules/orderActions'
 const DETAIL = '/order/private/getOrderDetils'
 const APPLY = '/my/private/orderAfterSale'
 
-const detils = (fields: Partial<OrderDetail> = {}): Partial<OrderDetail> => ({
+const detils = (fields: Partial<OrderDetail> = {}): OrderDetail =>
+  orderDetailRecord({
   orderNumber: 'T100',
   orderStatue: 3,
   merchantName: '甲店',
