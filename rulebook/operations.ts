@@ -9,9 +9,6 @@ export type Field = string | number | boolean | null | undefined
 /** An operation that is sent no fields. */
 export type NoParams = Record<never, Field>
 
-/** A reply whose shape is not declared yet: callers name what they read. */
-export type Untyped = Record<string, unknown>
-
 export interface ProductCard {
   productId: number
   title: string
@@ -39,6 +36,7 @@ export interface FrontPage {
   bannerList: Banner[]
   activityList: { activityId: number; name: string; thumbnail: string }[]
   bannerPhoneList: Banner[]
+  /** The day of the month on which the monthly activity ends; 0 while none is set. */
   day: number
 }
 
@@ -51,6 +49,7 @@ export interface ActivityPage {
     activityId: number
     name: string
     thumbnail: string
+    /** The activity page's carousel, joined by ",". */
     banner: string
   }
   list: MerchantCard[]
@@ -90,6 +89,11 @@ export interface ProductVariant {
 }
 
 export interface ProductDetails {
+  /**
+   * The product record. It carries no field that a variant also has (skuId, norm, imageUrl,
+   * newPrice, oldPrice, tbPrice): buy-now lays the product's fields over the chosen variant's,
+   * so such a field would replace the variant's price in checkout.
+   */
   detils: {
     productId: number
     merchantId: number
@@ -101,6 +105,7 @@ export interface ProductDetails {
     banner: string
     productCategory: number
     openVip: string
+    /** The description: a JSON text whose value is the HTML text. */
     productDetils: string
     salesCount: number
   }
@@ -115,8 +120,397 @@ export interface UserLevel {
   vipLevel: number
 }
 
+/** A reply that carries nothing: `data` is an empty record. */
+export type Empty = Record<string, never>
+
+/** A page of a list: its records in `list`. */
+export interface Listed<T> {
+  list: T[]
+}
+
+/** A coupon of the member's, as the profile lists them. */
+export interface ProfileCoupon {
+  couponId: number
+  /** Its value in yuan. */
+  money: number
+}
+
+/** One of the member's bank cards. */
+export interface BankCardRecord {
+  bankId: number
+  bankName: string
+  bankAccount: string
+}
+
+/** `getUserMessage`: the member's profile, balances, level earnings and agent region. */
+export interface MemberProfile {
+  userId: number
+  name: string
+  phone: string
+  headimage: string
+  vipLevel: number
+  proxyLevel: number
+  rmbBalance: number
+  tbBalance: number
+  cautionMoney: number
+  /** JSON text of the member's bank cards, as `getBankList` lists them. */
+  bankJson: string
+  list: ProfileCoupon[]
+  invitationCode: string
+  superiorInvitationCode: string
+  subordinateCount: number
+  twoTbTotal: number
+  twoFenHongTotal: number
+  twoThreeTotal: number
+  threeFenHongTotal: number
+  foreTuijian: number
+  foreCommendProduct: number
+  foreYaoqingfenHong: number
+  foreGonghuijiangli: number
+  proxyProvince: string
+  proxyCity: string
+  proxyCounty: string
+  proxyInvitationCode: string
+  proxyFenhong: number
+  proxyTicheng: number
+  twoFenHongPending: number
+  threeFenHongPending: number
+  foreTuijianPending: number
+  shareRewardTotal: number
+  shareRewardPending: number
+}
+
+/** One movement of an account, newest first. */
+export interface MoneyRecordEntry {
+  changetype: number
+  createDate: string
+  /** Yuan with two decimals for cash and deposit ("12.50"), whole AD for AD ("30"). */
+  changeMoney: string
+  moenyType: number
+  recordType: number
+  /** The account's balance after the movement, in the same unit ('' for a reward not in the balance). */
+  balance: string
+  /** A purchase reward not in the balance: 'pending', 'cancelled' or 'lapsed'. */
+  rewardState?: string
+  /** What the page shows beside such a reward ("待入账", …). */
+  remark?: string
+}
+
+/** An item of an order. */
+export interface OrderItemRecord {
+  productId: number
+  skuId: number
+  productCategory: number
+  thumbnail: string
+  title: string
+  norm: string
+  amount: number
+  newPrice: number
+  tbPrice: number
+}
+
+/** An order in the order list. */
+export interface OrderSummary {
+  orderNumber: string
+  merchantId: number
+  merchantName: string
+  orderStatue: number
+  returnService: number
+  ifAppraisal: number
+  orderPrice: number
+  orderPriceTB: number
+  createDate: string
+  list: OrderItemRecord[]
+}
+
+/** The order detail's record: the summary's fields and its delivery and payment. */
+export interface OrderDetailRecord extends Omit<OrderSummary, 'list'> {
+  expressDelivery: string
+  expressDeliveryNumber: string
+  receiptPerson: string
+  receiptPhone: string
+  receiptAddress: string
+  tbDeduction: number
+  freightMoney: number
+  payDate: string
+  payType: number
+  shipDate: string
+  signDate: string
+  /** Until when an unpaid order can be paid ('' once it is no longer unpaid). */
+  expireDate: string
+}
+
+/** `getOrderDetils`. */
+export interface OrderDetails {
+  detils: OrderDetailRecord
+  list: OrderItemRecord[]
+}
+
+export interface CartLineRecord {
+  carId: number
+  productId: number
+  skuId: number
+  productCategory: number
+  title: string
+  subTitle: string
+  thumbnail: string
+  norm: string
+  newPrice: number
+  oldPrice: number
+  tbPrice: number
+  amount: number
+}
+
+export interface CartMerchantRecord {
+  merchantId: number
+  merchantName: string
+  list: CartLineRecord[]
+}
+
+/** `carDetils`: the cart grouped by merchant, and the member's AD share. */
+export interface CartView {
+  list: CartMerchantRecord[]
+  dikoubili: number
+}
+
+/**
+ * What a paying operation answers: the order (or recharge, top-up, upgrade) it made, and what
+ * the payment facility needs for the chosen provider.
+ */
+export interface PaymentReply {
+  orderNumber: string
+  payType: number
+  /** WeChat Pay: the record for the payment facility. */
+  data?: Record<string, string | number>
+  /** Alipay: the order text for the payment facility. */
+  unifiedOrder?: string
+  /** An H5 hand-off: the provider's payment page that the browser opens. */
+  payUrl?: string
+}
+
+/** A product of the AD zone. */
+export interface ZoneProduct {
+  productId: number
+  skuId: number
+  thumbnail: string
+  title: string
+  subTitle: string
+  tbPrice: number
+  xiaoliang: number
+  openVip: string
+  merchantName: string
+}
+
+/** A level's monthly task in the AD zone. */
+export interface ZoneRule {
+  sysCategory: number
+  vipLevel: number
+  buyCount: number
+  payTb: number
+  deductTb: number
+}
+
+/** `getMorvaniSys`: the member's level's task, the member's progress this month, every level's task. */
+export interface ZoneTasks {
+  detils: ZoneRule
+  detilsTwo: {
+    /** AD spent on the zone's products this month. */
+    TBPriceSum: number
+    /** Orders this month. */
+    orderCount: number
+  }
+  list: ZoneRule[]
+}
+
+/** A phone-bill coupon of the member's. */
+export interface PhoneCoupon {
+  couponId: number
+  money: number
+  /** 0 usable, 1 used (or held by a top-up awaiting payment), 2 expired. */
+  state: number
+  createDate: string
+  /** '' when it does not expire. */
+  expireDate: string
+}
+
+/** A user the member invited. */
+export interface InviteeRow {
+  userId: number
+  headimage: string
+  name: string
+  phone: string
+  /** What the invited user has spent on paid orders, in yuan. */
+  orderPrice: number
+  vipLevel: number
+  createDate: string
+}
+
+/** A member of an agent's region, with the region's figures. */
+export interface ProxyUserRow extends InviteeRow {
+  proxyProvince: string
+  proxyCity: string
+  proxyCounty: string
+  revenue: number
+  level1: number
+  level2: number
+  level3: number
+  level4: number
+  oneUserCount: number
+  twoUserCount: number
+  threeUserCount: number
+  foreUserCount: number
+}
+
+/** `getProxyUserList`: a page of the region's members and how many applications await review. */
+export interface ProxyUsers {
+  list: ProxyUserRow[]
+  daishenheCount: number
+}
+
+export interface AddressRecord {
+  addressId: number
+  personName: string
+  personPhone: string
+  province: string
+  city: string
+  county: string
+  address: string
+  ifDel: number
+}
+
+/** A product on a merchant's page. */
+export interface MerchantProduct {
+  productId: number
+  /** The variant that the row's one-tap cart button adds: the first, whose price is shown. */
+  skuId: number | ''
+  thumbnail: string
+  title: string
+  subTitle: string
+  newPrice: number
+  oldPrice: number
+  productCategory: number
+  salesCount: number
+}
+
+/** An appraisal on a merchant's page. */
+export interface AppraisalEntry {
+  appraisalId: number
+  productId: number
+  headimage: string
+  name: string
+  fraction: number
+  opinion: string
+  imageUrl: string
+  createTime: number
+}
+
+/** `getAppVersion`: the Android release the service names. */
+export interface AppVersion {
+  android: {
+    versionNumber: string
+    versionUrl: string
+    /** The package's size in bytes and SHA-256, when the release names them: the phone checks its download against both. */
+    packageSize?: number
+    packageSha256?: string
+  }
+}
+
+/** A phone-bill top-up of the member's. */
+export interface TopUpRecord {
+  payDate: string
+  orderStatue: number
+  phone: string
+  orderPrice: number
+}
+
+/** A top-up coupon the member can use now. */
+export interface UsableCoupon {
+  couponId: number
+  money: number
+  /** '' when it does not expire. */
+  expireDate: string
+}
+
+/** `getOrderAfterSaleDetils`: an order's after-sale request. */
+export interface AfterSaleRecord {
+  orderNumber: string
+  returnService: number
+  returnMoney: number
+  returnTb: number
+  phone: string
+  depict: string
+  returnAddress: string
+  returnName: string
+  returnPhone: string
+  expressDelivery: string
+  expressDeliveryNumber: string
+  reason: string
+}
+
+/** A product the member recommended that the shop now sells, with what it earned the member. */
+export interface PromotedProduct {
+  productId: number
+  thumbnail: string
+  title: string
+  orderCount: number
+  dividendsMoney: number
+}
+
+/** One of the member's recommendations. */
+export interface RecommendationRecord {
+  recommendId: number
+  createDate: string
+  recommendProduct: string
+  recommendReason: string
+  imageUrl: string
+  /** 'pending', 'accepted' or 'refused', and the operators' reason for a refusal. */
+  state: string
+  refusal: string
+}
+
+/** A trial product. */
+export interface TrialProduct {
+  productId: number
+  skuId: number
+  merchantId: number
+  merchantName: string
+  /** A full address, shown as it is. */
+  thumbnail: string
+  title: string
+  subTitle: string
+  sellCount: number
+  reserve: number
+  /** 1 once the member applied for it, else 0. */
+  amount: number
+}
+
+/** One of the member's trial applications. */
+export interface TrialApplication {
+  applyId: number
+  merchantName: string
+  /** A full address, shown as it is. */
+  thumbnail: string
+  title: string
+  subTitle: string
+  statue: number
+  /** Why it was refused ('' otherwise). */
+  reason: string
+}
+
+/** An AD order a member of an agent's region placed, to claim or already decided. */
+export interface ClaimOrderRow {
+  orderNumber: string
+  thumbnail: string
+  title: string
+  createDate: string
+  phone: string
+  name: string
+  orderStatue: number
+  shipType: number | null
+}
+
 export interface Operations {
-  getAppVersion: { path: '/index/public/getAppVersion'; params: NoParams; reply: Untyped }
+  getAppVersion: { path: '/index/public/getAppVersion'; params: NoParams; reply: AppVersion }
   getUserLevel: { path: '/index/public/getUserLevel'; params: NoParams; reply: UserLevel }
   getIndexOne: { path: '/index/public/getIndexOne'; params: NoParams; reply: FrontPage }
   getIndexTwo: { path: '/index/public/getIndexTwo'; params: { pageNumber?: Field; pageSize?: Field; type?: Field }; reply: MerchantCards }
@@ -143,7 +537,7 @@ export interface Operations {
       merchantName?: Field
       city?: Field
     }
-    reply: Untyped
+    reply: MerchantCards
   }
   getMerchantOrderListOrAppraisalList: {
     path: '/index/public/getMerchantOrderListOrAppraisalList'
@@ -155,7 +549,7 @@ export interface Operations {
       name?: Field
       seeType?: Field
     }
-    reply: Untyped
+    reply: Listed<MerchantProduct> | Listed<AppraisalEntry>
   }
   addCar: {
     path: '/car/private/addCar'
@@ -165,12 +559,12 @@ export interface Operations {
       amount?: Field
       productCategory?: Field
     }
-    reply: Untyped
+    reply: { carId: number }
   }
-  carDetils: { path: '/car/private/carDetils'; params: NoParams; reply: Untyped }
-  updateCarAmount: { path: '/car/private/updateCarAmount'; params: { carId?: Field; amount?: Field }; reply: Untyped }
-  deleteCar: { path: '/car/private/deleteCar'; params: { carIds?: Field }; reply: Untyped }
-  getDelAddress: { path: '/car/private/getDelAddress'; params: NoParams; reply: Untyped }
+  carDetils: { path: '/car/private/carDetils'; params: NoParams; reply: CartView }
+  updateCarAmount: { path: '/car/private/updateCarAmount'; params: { carId?: Field; amount?: Field }; reply: Empty }
+  deleteCar: { path: '/car/private/deleteCar'; params: { carIds?: Field }; reply: Empty }
+  getDelAddress: { path: '/car/private/getDelAddress'; params: NoParams; reply: { detils: AddressRecord | Empty } }
   addAddress: {
     path: '/car/private/addAddress'
     params: {
@@ -182,7 +576,7 @@ export interface Operations {
       personPhone?: Field
       ifDel?: Field
     }
-    reply: Untyped
+    reply: { addressId: number }
   }
   updateAddress: {
     path: '/car/private/updateAddress'
@@ -196,17 +590,17 @@ export interface Operations {
       addressId?: Field
       ifDel?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  updateAddressDel: { path: '/car/private/updateAddressDel'; params: NoParams; reply: Untyped }
-  deleteAddress: { path: '/car/private/deleteAddress'; params: { addressId?: Field }; reply: Untyped }
-  getAddressList: { path: '/car/private/getAddressList'; params: NoParams; reply: Untyped }
-  selectOneAddress: { path: '/car/private/selectOneAddress'; params: { addressId?: Field }; reply: Untyped }
-  getRechargeRecord: { path: '/index/private/getRechargeRecord'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getPhoneCostCoupon: { path: '/order/private/getPhoneCostCoupon'; params: NoParams; reply: Untyped }
-  payPhoneRecharge: { path: '/order/private/payPhoneRecharge'; params: { couponId?: Field; phone?: Field; payType?: Field }; reply: Untyped }
-  payMargin: { path: '/order/private/payMargin'; params: NoParams; reply: Untyped }
-  payProductByCar: { path: '/order/private/payProductByCar'; params: { addressId?: Field; carIds?: Field; payType?: Field }; reply: Untyped }
+  updateAddressDel: { path: '/car/private/updateAddressDel'; params: NoParams; reply: Empty }
+  deleteAddress: { path: '/car/private/deleteAddress'; params: { addressId?: Field }; reply: Empty }
+  getAddressList: { path: '/car/private/getAddressList'; params: NoParams; reply: Listed<AddressRecord> }
+  selectOneAddress: { path: '/car/private/selectOneAddress'; params: { addressId?: Field }; reply: { detils: AddressRecord } }
+  getRechargeRecord: { path: '/index/private/getRechargeRecord'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TopUpRecord> }
+  getPhoneCostCoupon: { path: '/order/private/getPhoneCostCoupon'; params: NoParams; reply: Listed<PhoneCoupon> }
+  payPhoneRecharge: { path: '/order/private/payPhoneRecharge'; params: { couponId?: Field; phone?: Field; payType?: Field }; reply: PaymentReply }
+  payMargin: { path: '/order/private/payMargin'; params: NoParams; reply: PaymentReply }
+  payProductByCar: { path: '/order/private/payProductByCar'; params: { addressId?: Field; carIds?: Field; payType?: Field }; reply: PaymentReply }
   payProduct: {
     path: '/order/private/payProduct'
     params: {
@@ -216,7 +610,7 @@ export interface Operations {
       amount?: Field
       addressId?: Field
     }
-    reply: Untyped
+    reply: PaymentReply
   }
   orderList: {
     path: '/my/private/orderList'
@@ -226,11 +620,11 @@ export interface Operations {
       orderStatue?: Field
       searchName?: Field
     }
-    reply: Untyped
+    reply: Listed<OrderSummary>
   }
-  initiatePayment: { path: '/my/private/initiatePayment'; params: { orderNumber?: Field; payType?: Field }; reply: Untyped }
-  orderCancel: { path: '/my/private/orderCancel'; params: { orderNumber?: Field }; reply: Untyped }
-  orderConfirm: { path: '/my/private/orderConfirm'; params: { orderNumber?: Field }; reply: Untyped }
+  initiatePayment: { path: '/my/private/initiatePayment'; params: { orderNumber?: Field; payType?: Field }; reply: PaymentReply }
+  orderCancel: { path: '/my/private/orderCancel'; params: { orderNumber?: Field }; reply: Empty }
+  orderConfirm: { path: '/my/private/orderConfirm'; params: { orderNumber?: Field }; reply: Empty }
   orderAfterSale: {
     path: '/my/private/orderAfterSale'
     params: {
@@ -239,10 +633,10 @@ export interface Operations {
       phone?: Field
       depict?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  updatePhone: { path: '/my/private/updatePhone'; params: { newPhone?: Field; code?: Field }; reply: Untyped }
-  getOrderDetils: { path: '/order/private/getOrderDetils'; params: { orderNumber?: Field }; reply: Untyped }
+  updatePhone: { path: '/my/private/updatePhone'; params: { newPhone?: Field; code?: Field }; reply: Empty }
+  getOrderDetils: { path: '/order/private/getOrderDetils'; params: { orderNumber?: Field }; reply: OrderDetails }
   orderAppraisal: {
     path: '/my/private/orderAppraisal'
     params: {
@@ -251,14 +645,14 @@ export interface Operations {
       fraction?: Field
       opinion?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  updateUserMessage: { path: '/my/private/updateUserMessage'; params: { name?: Field; headimage?: Field }; reply: Untyped }
-  getPhoneCouponList: { path: '/my/private/getPhoneCouponList'; params: NoParams; reply: Untyped }
-  getBankList: { path: '/my/private/getBankList'; params: NoParams; reply: Untyped }
-  addBank: { path: '/my/private/addBank'; params: { bankName?: Field; bankAccount?: Field }; reply: Untyped }
-  updateBank: { path: '/my/private/updateBank'; params: { bankName?: Field; bankAccount?: Field; bankId?: Field }; reply: Untyped }
-  deleteBank: { path: '/my/private/deleteBank'; params: { bankId?: Field }; reply: Untyped }
+  updateUserMessage: { path: '/my/private/updateUserMessage'; params: { name?: Field; headimage?: Field }; reply: Empty }
+  getPhoneCouponList: { path: '/my/private/getPhoneCouponList'; params: NoParams; reply: Listed<UsableCoupon> }
+  getBankList: { path: '/my/private/getBankList'; params: NoParams; reply: Listed<BankCardRecord> }
+  addBank: { path: '/my/private/addBank'; params: { bankName?: Field; bankAccount?: Field }; reply: { bankId: number } }
+  updateBank: { path: '/my/private/updateBank'; params: { bankName?: Field; bankAccount?: Field; bankId?: Field }; reply: Empty }
+  deleteBank: { path: '/my/private/deleteBank'; params: { bankId?: Field }; reply: Empty }
   moneyRecord: {
     path: '/my/private/moneyRecord'
     params: {
@@ -267,9 +661,9 @@ export interface Operations {
       moenyType?: Field
       recordType?: Field
     }
-    reply: Untyped
+    reply: Listed<MoneyRecordEntry>
   }
-  rmbBalanceAdd: { path: '/my/private/rmbBalanceAdd'; params: { money?: Field; payType?: Field }; reply: Untyped }
+  rmbBalanceAdd: { path: '/my/private/rmbBalanceAdd'; params: { money?: Field; payType?: Field }; reply: PaymentReply }
   rmbBalanceTixian: {
     path: '/my/private/rmbBalanceTixian'
     params: {
@@ -279,7 +673,7 @@ export interface Operations {
       timestamp?: Field
       sign?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
   cautionMoneyTixian: {
     path: '/my/private/cautionMoneyTixian'
@@ -289,9 +683,9 @@ export interface Operations {
       timestamp?: Field
       sign?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  getOrderAfterSaleDetils: { path: '/my/private/getOrderAfterSaleDetils'; params: { orderNumber?: Field }; reply: Untyped }
+  getOrderAfterSaleDetils: { path: '/my/private/getOrderAfterSaleDetils'; params: { orderNumber?: Field }; reply: { detils: AfterSaleRecord } }
   saveOrderAfterExpress: {
     path: '/my/private/saveOrderAfterExpress'
     params: {
@@ -299,9 +693,9 @@ export interface Operations {
       expressDelivery?: Field
       expressDeliveryNumber?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  getUserMessage: { path: '/vip/private/getUserMessage'; params: NoParams; reply: Untyped }
+  getUserMessage: { path: '/vip/private/getUserMessage'; params: NoParams; reply: MemberProfile }
   upgradeVipOne: {
     path: '/vip/private/upgradeVipOne'
     params: {
@@ -311,10 +705,10 @@ export interface Operations {
       city?: Field
       county?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  getSubordinateList: { path: '/vip/private/getSubordinateList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  upgradeVipTwo: { path: '/vip/private/upgradeVipTwo'; params: { payType?: Field }; reply: Untyped }
+  getSubordinateList: { path: '/vip/private/getSubordinateList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<InviteeRow> }
+  upgradeVipTwo: { path: '/vip/private/upgradeVipTwo'; params: { payType?: Field }; reply: PaymentReply }
   addRecommendProduct: {
     path: '/vip/private/addRecommendProduct'
     params: {
@@ -322,20 +716,20 @@ export interface Operations {
       recommendProduct?: Field
       recommendReason?: Field
     }
-    reply: Untyped
+    reply: Empty
   }
-  getRecommendProductList: { path: '/vip/private/getRecommendProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getRecommendProductRecords: { path: '/vip/private/getRecommendProductRecords'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  upgradeVipFore: { path: '/vip/private/upgradeVipFore'; params: { payType?: Field }; reply: Untyped }
-  getProxyUserList: { path: '/vip/private/getProxyUserList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  sendPhoneCode: { path: '/login/public/sendPhoneCode'; params: { phone?: Field; type?: Field }; reply: Untyped }
-  register: { path: '/login/public/register'; params: NoParams; reply: Untyped }
-  login: { path: '/login/public/login'; params: { phone?: Field; type?: Field; code?: Field }; reply: Untyped }
-  quit: { path: '/login/public/quit'; params: NoParams; reply: Untyped }
-  forgetPassword: { path: '/login/public/forgetPassword'; params: NoParams; reply: Untyped }
-  getMorvaniProductList: { path: '/morvani/private/getMorvaniProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getMorvaniSys: { path: '/morvani/private/getMorvaniSys'; params: NoParams; reply: Untyped }
-  getProductList: { path: '/publicWelfareZone/private/getProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
+  getRecommendProductList: { path: '/vip/private/getRecommendProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<PromotedProduct> }
+  getRecommendProductRecords: { path: '/vip/private/getRecommendProductRecords'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<RecommendationRecord> }
+  upgradeVipFore: { path: '/vip/private/upgradeVipFore'; params: { payType?: Field }; reply: PaymentReply }
+  getProxyUserList: { path: '/vip/private/getProxyUserList'; params: { pageNumber?: Field; pageSize?: Field }; reply: ProxyUsers }
+  sendPhoneCode: { path: '/login/public/sendPhoneCode'; params: { phone?: Field; type?: Field }; reply: Empty }
+  register: { path: '/login/public/register'; params: NoParams; reply: Empty }
+  login: { path: '/login/public/login'; params: { phone?: Field; type?: Field; code?: Field }; reply: { token: string } }
+  quit: { path: '/login/public/quit'; params: NoParams; reply: Empty }
+  forgetPassword: { path: '/login/public/forgetPassword'; params: NoParams; reply: Empty }
+  getMorvaniProductList: { path: '/morvani/private/getMorvaniProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<ZoneProduct> }
+  getMorvaniSys: { path: '/morvani/private/getMorvaniSys'; params: NoParams; reply: ZoneTasks }
+  getProductList: { path: '/publicWelfareZone/private/getProductList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TrialProduct> }
   applyProduct: {
     path: '/publicWelfareZone/private/applyProduct'
     params: {
@@ -349,11 +743,11 @@ export interface Operations {
       skuId?: Field
       merchantId?: Field
     }
-    reply: Untyped
+    reply: { applyId: number }
   }
-  getApplyList: { path: '/publicWelfareZone/private/getApplyList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Untyped }
-  getaddCar: { path: '/publicWelfareZone/private/addCar'; params: { applyId?: Field }; reply: Untyped }
-  getServerPhone: { path: '/login/public/getServerPhone'; params: NoParams; reply: Untyped }
+  getApplyList: { path: '/publicWelfareZone/private/getApplyList'; params: { pageNumber?: Field; pageSize?: Field }; reply: Listed<TrialApplication> }
+  getaddCar: { path: '/publicWelfareZone/private/addCar'; params: { applyId?: Field }; reply: Empty }
+  getServerPhone: { path: '/login/public/getServerPhone'; params: NoParams; reply: { phone: string } }
   getADOrderList: {
     path: '/vip/private/getADOrderList'
     params: {
@@ -362,9 +756,9 @@ export interface Operations {
       type?: Field
       phone?: Field
     }
-    reply: Untyped
+    reply: Listed<ClaimOrderRow>
   }
-  updateADOrderShipType: { path: '/vip/private/updateADOrderShipType'; params: { orderNumber?: Field; type?: Field }; reply: Untyped }
+  updateADOrderShipType: { path: '/vip/private/updateADOrderShipType'; params: { orderNumber?: Field; type?: Field }; reply: Empty }
 }
 
 export type OperationName = keyof Operations

@@ -2,10 +2,26 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { fenToYuan } from './money'
 import { BANNER_KINDS, LISTED_CATEGORIES, monthEndDay, type Db } from './catalogue'
 import { isPostgres } from '../db/columns'
-import type { MerchantDetails, ProductVariant } from '../../rulebook/operations'
+import type {
+  ActivityPage,
+  FrontPage,
+  MerchantCard,
+  MerchantDetails,
+  ProductCard,
+  ProductDetails,
+  ProductVariant,
+  SearchResults,
+} from '../../rulebook/operations'
 
-// The replies the phone reads are declared once, in the operations table.
-export type { MerchantDetails, ProductVariant }
+// The replies the phone reads are declared once, in the operations table; the reads below
+// build those shapes (or the part of one a route completes).
+export type { FrontPage, MerchantCard, MerchantDetails, ProductVariant }
+export type CardProduct = ProductCard
+export type SearchResult = SearchResults['list'][number]
+export type ProductRecord = ProductDetails['detils']
+/** The product page's reply without the buyer's own figures, which the route adds. */
+export type ProductListing = Omit<ProductDetails, 'tbBalance' | 'dikoubili'>
+export type ActivityRecord = ActivityPage['detils']
 
 // The catalogue's reads, shaped as the pages read them (field names are the client's).
 //
@@ -17,22 +33,6 @@ export type { MerchantDetails, ProductVariant }
 //
 // A product's price in lists is its first variant's (lowest skuId; products.price_fen, see
 // refreshProductPrices): the variant the product page shows at once.
-
-export interface CardProduct {
-  productId: number
-  title: string
-  thumbnail: string
-  newPrice: number
-  oldPrice: number
-}
-
-export interface MerchantCard {
-  merchantId: number
-  merchantName: string
-  merchantLogo: string
-  productCount: number
-  list: CardProduct[]
-}
 
 /** The front page's merchant orders: 0 "综合", 1 "销量", 2 "新品". */
 export type FrontOrder = 0 | 1 | 2
@@ -343,17 +343,6 @@ async function activityCardProducts(db: Db, merchantIds: number[], activityId: n
     .execute()
 }
 
-export interface SearchResult {
-  productId: number
-  thumbnail: string
-  title: string
-  subTitle: string
-  newPrice: number
-  oldPrice: number
-  merchantId: number
-  merchantName: string
-}
-
 /**
  * Listed products whose title or subtitle contains `name` (case-insensitive; empty finds
  * everything), in the order 0 "综合" (recommendation), 1 "销量" (pieces sold), 2 "新品" (newest).
@@ -550,34 +539,8 @@ export async function merchantDetails(db: Db, merchantId: number): Promise<Merch
   }
 }
 
-/**
- * The product record of the product page. It carries no field that a variant also has
- * (skuId, norm, imageUrl, newPrice, oldPrice, tbPrice): buy-now lays the product's fields over
- * the chosen variant's, so such a field would replace the variant's price in checkout.
- */
-export interface ProductRecord {
-  productId: number
-  merchantId: number
-  merchantName: string
-  typeId: number
-  title: string
-  subTitle: string
-  thumbnail: string
-  banner: string
-  productCategory: number
-  openVip: string
-  /** The description: a JSON text whose value is the HTML text. */
-  productDetils: string
-  salesCount: number
-}
-
-export interface ProductDetails {
-  detils: ProductRecord
-  list: ProductVariant[]
-}
-
 /** A product with its variants in their order (the first is the one the page shows at once); null when unknown. */
-export async function productDetails(db: Db, productId: number): Promise<ProductDetails | null> {
+export async function productDetails(db: Db, productId: number): Promise<ProductListing | null> {
   const row = await db
     .selectFrom('products as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
@@ -630,15 +593,6 @@ export async function productDetails(db: Db, productId: number): Promise<Product
   }
 }
 
-export interface FrontPage {
-  typeList: { typeId: number; typeName: string }[]
-  bannerList: { bannerId: number; bannerUrl: string }[]
-  activityList: { activityId: number; name: string; thumbnail: string }[]
-  bannerPhoneList: { bannerId: number; bannerUrl: string }[]
-  /** The day of the month on which the monthly activity ends; 0 while none is set. */
-  day: number
-}
-
 /** What the home page shows above its merchant list. */
 export async function frontPage(db: Db): Promise<FrontPage> {
   const categories = await db.selectFrom('categories').select(['id', 'name']).where('hidden', '=', 0).orderBy('sort_order').orderBy('id').execute()
@@ -661,14 +615,6 @@ export async function frontPage(db: Db): Promise<FrontPage> {
     bannerPhoneList: bannersOf(BANNER_KINDS.phone),
     day,
   }
-}
-
-export interface ActivityRecord {
-  activityId: number
-  name: string
-  thumbnail: string
-  /** The activity page's carousel, joined by ",". */
-  banner: string
 }
 
 export async function activityRecord(db: Db, activityId: number): Promise<ActivityRecord | null> {

@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -46,10 +47,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const skuId = optionalInt(request.body, 'skuId', ID)
     const amount = requiredInt(request.body, 'amount', AMOUNT)
     const carId = await addToCart(app.db, userId, { productId, skuId, amount }, app.settings.now())
-    return ok({ carId })
+    return ok<OperationReply<'addCar'>>({ carId })
   })
 
-  app.post('/private/carDetils', async (request) => ok(await cartView(app.db, userIdOf(request), pictureAddressOf(request), request.member ?? undefined)))
+  app.post('/private/carDetils', async (request) => ok<OperationReply<'carDetils'>>(await cartView(app.db, userIdOf(request), pictureAddressOf(request), request.member ?? undefined)))
 
   app.post('/private/updateCarAmount', async (request) => {
     const userId = userIdOf(request)
@@ -67,25 +68,25 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/getAddressList', async (request) => {
     const rows = await listAddresses(app.db, userIdOf(request))
-    return ok({ list: rows.map(addressRecord) })
+    return ok<OperationReply<'getAddressList'>>({ list: rows.map(addressRecord) })
   })
 
   app.post('/private/selectOneAddress', async (request) => {
     const userId = userIdOf(request)
     const row = await ownAddress(app.db, userId, requiredInt(request.body, 'addressId', ID))
-    return ok({ detils: addressRecord(row) })
+    return ok<OperationReply<'selectOneAddress'>>({ detils: addressRecord(row) })
   })
 
   /** The default address; `detils` is an empty record while there is none. */
   app.post('/private/getDelAddress', async (request) => {
     const row = await defaultAddress(app.db, userIdOf(request))
-    return ok({ detils: row ? addressRecord(row) : {} })
+    return ok<OperationReply<'getDelAddress'>>({ detils: row ? addressRecord(row) : {} })
   })
 
   app.post('/private/addAddress', async (request) => {
     const userId = userIdOf(request)
     const addressId = await addAddress(app.db, userId, readAddressForm(request.body), app.settings.now())
-    return ok({ addressId })
+    return ok<OperationReply<'addAddress'>>({ addressId })
   })
 
   app.post('/private/updateAddress', async (request) => {

@@ -163,6 +163,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const cache = name === '' ? pages : searches
     const list = await cache.get(`merchant:${merchantId}:${seeType}:${sort}:${sliceKey(slice)}:${name}`, load)
     if (!list) throw new ServiceError('商家不存在', 404)
-    return ok({ list })
+    // One list or the other, by seeType: the cache holds either, so the pair is asserted here.
+    return ok({ list } as OperationReply<'getMerchantOrderListOrAppraisalList'>)
   })
 }

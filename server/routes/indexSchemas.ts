@@ -5,25 +5,40 @@
 // never `integer`, so that no value is ever rounded on its way out. No field is required: a
 // refusal answers the same envelope with an empty `data`.
 
+import type { OperationName, OperationReply } from '../../rulebook/operations'
+
 interface JsonSchema {
   type: 'object' | 'array' | 'number' | 'string'
   properties?: Record<string, JsonSchema>
   items?: JsonSchema
 }
 
-const number: JsonSchema = { type: 'number' }
-const text: JsonSchema = { type: 'string' }
+/**
+ * The schema of a value of type T, held to T by the type-check: a record lists every field of its
+ * declared type (and no other), so a field added to, renamed in or retyped in the operations
+ * table fails here before the serialiser could drop it.
+ */
+type SchemaOf<T> = T extends number
+  ? { type: 'number' }
+  : T extends string
+    ? { type: 'string' }
+    : T extends readonly (infer U)[]
+      ? { type: 'array'; items: SchemaOf<U> }
+      : { type: 'object'; properties: { [K in keyof T]-?: SchemaOf<T[K]> } }
 
-function record(fields: Record<string, JsonSchema>): JsonSchema {
+const number = { type: 'number' } as const
+const text = { type: 'string' } as const
+
+function record<P extends Record<string, JsonSchema>>(fields: P): { type: 'object'; properties: P } {
   return { type: 'object', properties: fields }
 }
 
-function listOf(items: JsonSchema): JsonSchema {
+function listOf<I extends JsonSchema>(items: I): { type: 'array'; items: I } {
   return { type: 'array', items }
 }
 
-/** The envelope of every reply, with `data` of the given shape. */
-function envelope(data: JsonSchema): { response: { 200: JsonSchema } } {
+/** The envelope of every reply, with `data` of the shape the table declares for operation N. */
+function envelope<N extends OperationName>(data: SchemaOf<OperationReply<N>>): { response: { 200: JsonSchema } } {
   return { response: { 200: record({ code: number, msg: text, data }) } }
 }
 
@@ -37,7 +52,7 @@ const merchantCard = record({
 
 const banner = record({ bannerId: number, bannerUrl: text })
 
-export const frontPageSchema = envelope(
+export const frontPageSchema = envelope<'getIndexOne'>(
   record({
     typeList: listOf(record({ typeId: number, typeName: text })),
     bannerList: listOf(banner),
@@ -47,16 +62,16 @@ export const frontPageSchema = envelope(
   }),
 )
 
-export const merchantCardsSchema = envelope(record({ list: listOf(merchantCard) }))
+export const merchantCardsSchema = envelope<'getIndexTwo'>(record({ list: listOf(merchantCard) }))
 
-export const activitySchema = envelope(
+export const activitySchema = envelope<'getActivity'>(
   record({
     detils: record({ activityId: number, name: text, thumbnail: text, banner: text }),
     list: listOf(merchantCard),
   }),
 )
 
-export const merchantDetailsSchema = envelope(
+export const merchantDetailsSchema = envelope<'getMerchantDetils'>(
   record({
     detils: record({
       merchantId: number,
@@ -74,7 +89,7 @@ export const merchantDetailsSchema = envelope(
   }),
 )
 
-export const searchSchema = envelope(
+export const searchSchema = envelope<'indexSearch'>(
   record({
     list: listOf(
       record({
@@ -91,7 +106,7 @@ export const searchSchema = envelope(
   }),
 )
 
-export const productDetailsSchema = envelope(
+export const productDetailsSchema = envelope<'getProductDetils'>(
   record({
     detils: record({
       productId: number,

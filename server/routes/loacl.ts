@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { optionalText, pageParams, requiredText } from '../forms/params'
@@ -18,6 +19,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const city = optionalText(body, 'city', { maxLength: MAX_REGION_LENGTH })
     const merchantName = optionalText(body, 'merchantName', { maxLength: MAX_SEARCH_LENGTH })
     const p = pageParams(body, { maxPageSize: MAX_PAGE_SIZE })
-    return ok({ list: await localMerchants(app.db, { province, city, merchantName }, { offset: p.offset, limit: p.pageSize }, positions) })
+    return ok<OperationReply<'getCommerceList'>>({ list: await localMerchants(app.db, { province, city, merchantName }, { offset: p.offset, limit: p.pageSize }, positions) })
   })
 }

@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { ok } from '../http/envelope'
 import { ServiceError } from '../serviceError'
@@ -79,7 +80,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       await recordSignIn(trx, phone, request.ip, now)
       return issueToken(trx, user.id, now)
     })
-    return ok({ token })
+    return ok<OperationReply<'login'>>({ token })
   })
 
   app.post('/public/quit', async (request) => {
@@ -95,7 +96,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     throw new ServiceError(CODE_ONLY_MESSAGE)
   })
 
-  app.post('/public/getServerPhone', async () => ok({ phone: app.settings.servicePhone }))
+  app.post('/public/getServerPhone', async () => ok<OperationReply<'getServerPhone'>>({ phone: app.settings.servicePhone }))
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -24,13 +25,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const state = optionalInt(request.body, 'orderStatue', { min: 0, max: 5 })
     const search = optionalText(request.body, 'searchName', { maxLength: 64 })
     const list = await listOrders(app.db, app.settings.now(), userId, { state, search, offset, limit: pageSize })
-    return ok({ list })
+    return ok<OperationReply<'orderList'>>({ list })
   })
 
   app.post('/private/initiatePayment', async (request) => {
     const userId = userIdOf(request)
     const orderNumber = orderNumberOf(request.body)
-    return ok(await payAgain(app.db, paying(app, request), userId, orderNumber, payTypeOf(request.body)))
+    return ok<OperationReply<'initiatePayment'>>(await payAgain(app.db, paying(app, request), userId, orderNumber, payTypeOf(request.body)))
   })
 
   app.post('/private/orderCancel', async (request) => {

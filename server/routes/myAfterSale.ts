@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -19,7 +20,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/private/getOrderAfterSaleDetils', async (request) => {
     const userId = userIdOf(request)
-    return ok({ detils: await afterSaleDetail(app.db, userId, orderNumberOf(request.body)) })
+    return ok<OperationReply<'getOrderAfterSaleDetils'>>({ detils: await afterSaleDetail(app.db, userId, orderNumberOf(request.body)) })
   })
 
   app.post('/private/saveOrderAfterExpress', async (request) => {

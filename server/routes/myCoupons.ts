@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -10,6 +11,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const userId = userIdOf(request)
     // A voucher pack's coupons fall due over time; they are issued when first looked at.
     await issueDueCoupons(app.db, app.settings.now(), userId)
-    return ok({ list: await usableCoupons(app.db, userId, app.settings.now()) })
+    return ok<OperationReply<'getPhoneCouponList'>>({ list: await usableCoupons(app.db, userId, app.settings.now()) })
   })
 }

@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { ServiceError } from '../serviceError'
@@ -39,14 +40,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // Blank or absent: every account, both directions.
     const account = optionalInt(request.body, 'moenyType', { min: 1, max: 3 }) as Account | undefined
     const direction = optionalInt(request.body, 'recordType', { min: 1, max: 2 }) as Direction | undefined
-    return ok({ list: await moneyRecords(app.db, userId, { account, direction, offset, limit: pageSize }) })
+    return ok<OperationReply<'moneyRecord'>>({ list: await moneyRecords(app.db, userId, { account, direction, offset, limit: pageSize }) })
   })
 
-  app.post('/private/getBankList', async (request) => ok({ list: await bankCardsOf(app.db, userIdOf(request)) }))
+  app.post('/private/getBankList', async (request) => ok<OperationReply<'getBankList'>>({ list: await bankCardsOf(app.db, userIdOf(request)) }))
 
   app.post('/private/addBank', async (request) => {
     const userId = userIdOf(request)
-    return ok({ bankId: await addCard(app.db, userId, cardOf(request.body), app.settings.now()) })
+    return ok<OperationReply<'addBank'>>({ bankId: await addCard(app.db, userId, cardOf(request.body), app.settings.now()) })
   })
 
   app.post('/private/updateBank', async (request) => {
@@ -64,7 +65,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/rmbBalanceAdd', async (request) => {
     const userId = userIdOf(request)
     const amountFen = rechargeFen(request.body)
-    return ok(await startRecharge(app.db, paying(app, request), userId, amountFen, payTypeOf(request.body)))
+    return ok<OperationReply<'rmbBalanceAdd'>>(await startRecharge(app.db, paying(app, request), userId, amountFen, payTypeOf(request.body)))
   })
 
   // Both withdrawals are signed over the values exactly as sent, in the page's fixed order.

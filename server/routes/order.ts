@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -24,7 +25,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const payType = payTypeOf(request.body)
     const addressId = requiredInt(request.body, 'addressId', ID)
     const carIds = idList(request.body, 'carIds')
-    return ok(await orderFromCart(app.db, paying(app, request), userId, { addressId, carIds, payType }))
+    return ok<OperationReply<'payProductByCar'>>(await orderFromCart(app.db, paying(app, request), userId, { addressId, carIds, payType }))
   })
 
   app.post('/private/payProduct', async (request) => {
@@ -34,11 +35,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const skuId = requiredInt(request.body, 'skuId', ID)
     const amount = requiredInt(request.body, 'amount', { min: MIN_AMOUNT, max: MAX_AMOUNT })
     const addressId = requiredInt(request.body, 'addressId', ID)
-    return ok(await orderBuyNow(app.db, paying(app, request), userId, { productId, skuId, amount, addressId, payType }))
+    return ok<OperationReply<'payProduct'>>(await orderBuyNow(app.db, paying(app, request), userId, { productId, skuId, amount, addressId, payType }))
   })
 
   app.post('/private/getOrderDetils', async (request) => {
     const userId = userIdOf(request)
-    return ok(await orderDetail(app.db, app.settings.now(), userId, orderNumberOf(request.body)))
+    return ok<OperationReply<'getOrderDetils'>>(await orderDetail(app.db, app.settings.now(), userId, orderNumberOf(request.body)))
   })
 }

@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { userIdOf } from '../http/auth'
@@ -11,7 +12,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/private/getProductList', async (request) => {
     const userId = userIdOf(request)
     const page = pageParams(request.body, { maxPageSize: 50, defaultPageSize: 6 })
-    return ok({ list: await trialProducts(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
+    return ok<OperationReply<'getProductList'>>({ list: await trialProducts(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
   })
 
   app.post('/private/applyProduct', async (request) => {
@@ -34,13 +35,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
       app.settings.now(),
     )
-    return ok({ applyId }, TRIAL_TEXTS.submitted)
+    return ok<OperationReply<'applyProduct'>>({ applyId }, TRIAL_TEXTS.submitted)
   })
 
   app.post('/private/getApplyList', async (request) => {
     const userId = userIdOf(request)
     const page = pageParams(request.body, { maxPageSize: 50, defaultPageSize: 6 })
-    return ok({ list: await applicationsOf(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
+    return ok<OperationReply<'getApplyList'>>({ list: await applicationsOf(app.db, userId, page.offset, page.pageSize, pictureAddressOf(request)) })
   })
 
   app.post('/private/addCar', async (request) => {

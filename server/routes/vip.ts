@@ -1,3 +1,4 @@
+import type { OperationReply } from '../../rulebook/operations'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { ServiceError } from '../serviceError'
@@ -26,7 +27,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The service's base path ('/tovalin-app'), which full picture addresses carry before the path.
   const basePath = app.prefix.replace(/\/vip$/, '')
 
-  app.post('/private/getUserMessage', async (request) => ok(await userProfile(app.db, userIdOf(request), now())))
+  app.post('/private/getUserMessage', async (request) => ok<OperationReply<'getUserMessage'>>(await userProfile(app.db, userIdOf(request), now())))
 
   // `type` 1: a code (6 a member's, 8 an agent's, 10 a promotion code); 2: the ring-back-tone agreement.
   // The region fields that the page sends with an agent's code are empty; the region comes from the agent.
@@ -43,19 +44,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/private/upgradeVipTwo', async (request) => ok(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'voucher', payTypeOf(request.body))))
+  app.post('/private/upgradeVipTwo', async (request) => ok<OperationReply<'upgradeVipTwo'>>(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'voucher', payTypeOf(request.body))))
 
-  app.post('/private/upgradeVipFore', async (request) => ok(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'deposit', payTypeOf(request.body))))
+  app.post('/private/upgradeVipFore', async (request) => ok<OperationReply<'upgradeVipFore'>>(await startUpgrade(app.db, paying(app, request), userIdOf(request), 'deposit', payTypeOf(request.body))))
 
-  app.post('/private/getSubordinateList', async (request) => ok({ list: await invitees(app.db, userIdOf(request), page(request.body)) }))
+  app.post('/private/getSubordinateList', async (request) => ok<OperationReply<'getSubordinateList'>>({ list: await invitees(app.db, userIdOf(request), page(request.body)) }))
 
-  app.post('/private/getProxyUserList', async (request) => ok(await proxyUserList(app.db, userIdOf(request), page(request.body), now())))
+  app.post('/private/getProxyUserList', async (request) => ok<OperationReply<'getProxyUserList'>>(await proxyUserList(app.db, userIdOf(request), page(request.body), now())))
 
   app.post('/private/getADOrderList', async (request) => {
     const userId = userIdOf(request)
     const type = requiredInt(request.body, 'type', { min: 1, max: 2 })
     const phone = optionalText(request.body, 'phone', { maxLength: 20 })
-    return ok({ list: await claimOrders(app.db, userId, type === 2, phone, page(request.body), now()) })
+    return ok<OperationReply<'getADOrderList'>>({ list: await claimOrders(app.db, userId, type === 2, phone, page(request.body), now()) })
   })
 
   app.post('/private/updateADOrderShipType', async (request) => {
@@ -77,7 +78,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return ok()
   })
 
-  app.post('/private/getRecommendProductRecords', async (request) => ok({ list: await recommendationRecords(app.db, userIdOf(request), page(request.body)) }))
+  app.post('/private/getRecommendProductRecords', async (request) => ok<OperationReply<'getRecommendProductRecords'>>({ list: await recommendationRecords(app.db, userIdOf(request), page(request.body)) }))
 
-  app.post('/private/getRecommendProductList', async (request) => ok({ list: await promotedProducts(app.db, userIdOf(request), page(request.body)) }))
+  app.post('/private/getRecommendProductList', async (request) => ok<OperationReply<'getRecommendProductList'>>({ list: await promotedProducts(app.db, userIdOf(request), page(request.body)) }))
 }

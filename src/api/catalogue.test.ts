@@ -11,7 +11,7 @@ describe('the endpoint catalogue', () => {
   it('has 71 operations, each on a path of its own', async () => {
     recordFeedback()
     const net = scriptTransport()
-    for (const name of names) await api[name]()
+    for (const name of names) await (api[name] as () => Promise<unknown>)()
     expect(names).toHaveLength(71)
     expect(new Set(net.calls.map((call) => call.path)).size).toBe(71)
   })

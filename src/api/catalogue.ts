@@ -1,17 +1,21 @@
-import type { OperationName, OperationParams, OperationPath, OperationReply, Untyped } from '@rulebook/operations'
+import type { OperationName, OperationParams, OperationPath, OperationReply } from '@rulebook/operations'
 import { requests } from './requests'
 import type { ApiResponse } from './types'
 
 /**
  * Every service operation, one line each. Pages call these and never build a request themselves.
  * Each line's path (held to the table by `satisfies`), fields and reply come from the operations
- * table. An operation whose reply the table does not declare yet lets the calling page name the
- * shape of `data` it reads; one it declares returns that shape and no other. The lines stay plain
- * calls of `requests`, which the start-up chunk carries at no cost over untyped ones.
+ * table: a call returns the reply the table declares and no other, and one whose reply is a
+ * choice of shapes (chosen by a field the page sends) lets the page name which. The lines stay
+ * plain calls of `requests`, which the start-up chunk carries at no cost over untyped ones.
  */
-type Call<N extends OperationName> = [Untyped] extends [OperationReply<N>]
-  ? <T = Untyped>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
-  : (params?: OperationParams<N>) => Promise<ApiResponse<OperationReply<N>>>
+type Call<N extends OperationName> =
+  IsUnion<OperationReply<N>> extends true
+    ? <T extends OperationReply<N>>(params?: OperationParams<N>) => Promise<ApiResponse<T>>
+    : (params?: OperationParams<N>) => Promise<ApiResponse<OperationReply<N>>>
+
+/** Whether a reply is one of several shapes, which one chosen by what the page sends. */
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
 
 /** none */
 export const getAppVersion: Call<'getAppVersion'> = (params) => requests<never>('/index/public/getAppVersion' satisfies OperationPath<'getAppVersion'>, params)

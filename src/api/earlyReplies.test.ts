@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { useStore } from '@/store'
 import { setToken } from '@/store/token'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport } from '@/testing/transport'
+import { ok, offTable, scriptTransport } from '@/testing/transport'
 import { EARLY_REPLY_LIFETIME_MS, offerEarlyReply, takeEarlyReply } from './earlyReplies'
 import type { TransportReply } from './transport'
 
@@ -41,7 +41,7 @@ describe('a page request with an early reply on its way', () => {
   }
 
   it('gets that reply and asks the service nothing', async () => {
-    const net = scriptTransport({ '/car/private/carDetils': ok({ list: ['late'] }) })
+    const net = scriptTransport({ '/car/private/carDetils': offTable(ok({ list: ['late'] })) })
     await early(reply({ list: ['early'] }))
     await expect(api.carDetils()).resolves.toMatchObject({ code: 200, data: { list: ['early'] } })
     expect(net.calls).toHaveLength(0)
@@ -50,7 +50,7 @@ describe('a page request with an early reply on its way', () => {
   })
 
   it('is sent again when the early one failed on the way', async () => {
-    const net = scriptTransport({ '/car/private/carDetils': ok({ list: ['again'] }) })
+    const net = scriptTransport({ '/car/private/carDetils': offTable(ok({ list: ['again'] })) })
     await early(Promise.reject(new TypeError('Failed to fetch')))
     await expect(api.carDetils()).resolves.toMatchObject({ data: { list: ['again'] } })
     expect(net.calls.map((c) => c.headers.appAccessToken)).toEqual(['T'])

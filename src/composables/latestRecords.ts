@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { api, type ListData } from '@/api'
+import { api } from '@/api'
 import type { MoneyRecord } from '@/rules/moneyRecords'
 
 /**
@@ -9,7 +9,7 @@ import type { MoneyRecord } from '@/rules/moneyRecords'
 export function useLatestRecords(): { contentList: Ref<MoneyRecord[]>; load: (moenyType: '2' | '3') => Promise<void> } {
   const contentList = ref<MoneyRecord[]>([])
   async function load(moenyType: '2' | '3'): Promise<void> {
-    const res = await api.moneyRecord<ListData<MoneyRecord>>({ pageNumber: 1, pageSize: 10, moenyType })
+    const res = await api.moneyRecord({ pageNumber: 1, pageSize: 10, moenyType })
     if (res.code !== 200) return
     contentList.value = Array.isArray(res.data?.list) ? res.data.list : []
   }

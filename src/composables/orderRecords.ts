@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { api } from '@/api'
-import type { AfterSaleRecord } from '@/rules/afterSale'
+import type { AfterSaleRecord } from '@rulebook/operations'
 import type { OrderDetail, OrderItem } from '@/rules/orderActions'
 
 /** An order and its items as `getOrderDetils` gives them, for the pages that show the order. */
@@ -9,7 +9,7 @@ export function useOrderDetails() {
   const items = ref<OrderItem[]>([])
 
   async function load(orderNumber: string): Promise<void> {
-    const reply = await api.getOrderDetils<{ detils?: OrderDetail | null; list?: OrderItem[] | null }>({ orderNumber })
+    const reply = await api.getOrderDetils({ orderNumber })
     if (reply.code !== 200) return
     order.value = reply.data?.detils ?? {}
     items.value = reply.data?.list ?? []
@@ -20,10 +20,10 @@ export function useOrderDetails() {
 
 /** The after-sale record of an order, for the pages that follow a request. */
 export function useAfterSaleRecord() {
-  const record = ref<AfterSaleRecord>({})
+  const record = ref<Partial<AfterSaleRecord>>({})
 
   async function load(orderNumber: string): Promise<void> {
-    const reply = await api.getOrderAfterSaleDetils<{ detils?: AfterSaleRecord | null }>({ orderNumber })
+    const reply = await api.getOrderAfterSaleDetils({ orderNumber })
     if (reply.code !== 200) return
     record.value = reply.data?.detils ?? {}
   }

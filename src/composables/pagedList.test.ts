@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { api, type ListData } from '@/api'
+import { requests, type ListData } from '@/api'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { flush } from '@/testing/mountPage'
 import { usePagedList } from './pagedList'
 
-const LIST = '/my/private/orderList'
+// Not an operation of the table: the list's records are the test's own.
+const LIST = '/test/private/pagedList'
 const page = (...ids: number[]) => ok({ list: ids.map((id) => ({ id })) })
 
 function orderList() {
   return usePagedList<{ id: number; label: string }, { id: number }>({
-    load: (pageNumber) => api.orderList<ListData<{ id: number }>>({ pageNumber, pageSize: 2 }),
+    load: (pageNumber) => requests<ListData<{ id: number }>>(LIST, { pageNumber, pageSize: 2 }),
     transform: (record) => ({ id: record.id, label: `#${record.id}` }),
   })
 }
@@ -106,7 +107,7 @@ describe('usePagedList', () => {
 
   it('drops the reply of a load that a restart replaced', async () => {
     recordFeedback()
-    const net = scriptTransport({ [LIST]: (params) => page(Number(params.pageNumber) * 10 + net.calls.length) })
+    const net: ScriptedNetwork = scriptTransport({ [LIST]: (params) => page(Number(params.pageNumber) * 10 + net.calls.length) })
     const list = orderList()
     await list.loadPage()
     net.hold(LIST)

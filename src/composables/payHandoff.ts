@@ -1,3 +1,4 @@
+import type { PaymentReply as TablePaymentReply } from '@rulebook/operations'
 import { pay, type PaymentProvider } from '@/platform/payment'
 
 export type { PaymentProvider }
@@ -6,15 +7,18 @@ export type { PaymentProvider }
  * What a paying operation answers (`payProduct`, `payProductByCar`, `initiatePayment`, the
  * top-up, upgrade and recharge orders): the order's number and the provider's payment data.
  */
-export interface PaymentReply {
+export type PaymentReply = TablePaymentReply
+
+/**
+ * The fields of a payment reply that the hand-off reads, as loosely as it takes them: a
+ * reply's WeChat Pay `timestamp` may arrive as text, and a missing record means nothing to pay.
+ */
+interface PaymentFields {
   orderNumber?: string | number
-  /** WeChat Pay: the record for the payment facility; its `timestamp` may arrive as text. */
   data?: Record<string, unknown> | null
-  /** Alipay: the order text for the payment facility. */
   unifiedOrder?: string | null
   /** An H5 hand-off: the provider's payment page, which comes back to the payment result page. */
   payUrl?: string | null
-  [field: string]: unknown
 }
 
 /** 1 WeChat Pay, 2 Alipay; the pages keep it as a number or as the text of one. */
@@ -29,7 +33,7 @@ export type PaymentOrder =
  * provider (nothing can be paid then). WeChat Pay's SDK wants the timestamp as a number; every
  * other field of the record is handed on unchanged.
  */
-export function paymentOrder(payType: PayType, reply: PaymentReply): PaymentOrder | null {
+export function paymentOrder(payType: PayType, reply: PaymentFields): PaymentOrder | null {
   if (Number(payType) === 1) {
     const record = reply.data
     if (!record || typeof record !== 'object' || Array.isArray(record)) return null
@@ -47,7 +51,7 @@ export function paymentOrder(payType: PayType, reply: PaymentReply): PaymentOrde
  * payment, a facility that fails and a reply without payment data are all "not paid"; the
  * order itself already exists on the service and can be paid again from its detail page.
  */
-export async function handOffPayment(payType: PayType, reply: PaymentReply): Promise<boolean> {
+export async function handOffPayment(payType: PayType, reply: PaymentFields): Promise<boolean> {
   if (typeof reply.payUrl === 'string' && reply.payUrl !== '') return openProviderPage(reply.payUrl, payResultAddress(reply.orderNumber, null))
   const order = paymentOrder(payType, reply)
   if (!order) return false

@@ -14,7 +14,7 @@ const UNPAID = 1
  */
 export async function paidByService(orderNumber: string, wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): Promise<boolean> {
   for (let attempt = 1; attempt <= OUTCOME_TRIES; attempt++) {
-    const reply = await api.getOrderDetils<{ detils?: { orderStatue?: number | string } | null }>({ orderNumber })
+    const reply = await api.getOrderDetils({ orderNumber })
     if (reply.code !== 200) return false
     const state = Number(reply.data?.detils?.orderStatue)
     if (state >= 2) return true

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { api, type ListData } from '@/api'
+import { requests, type ListData } from '@/api'
 import { recordFeedback } from '@/testing/feedback'
 import { failure, ok, scriptTransport } from '@/testing/transport'
 import { useShortPageList } from './shortPageList'
 
-const LIST = '/loacl/public/getLoaclMerchantList'
+// Not an operation of the table: the list's records are the test's own.
+const LIST = '/test/private/shortPageList'
 const page = (...ids: number[]) => ok({ list: ids.map((id) => ({ id })) })
 
 function merchants(onFailure?: 'keep' | 'empty') {
   return useShortPageList<{ id: number }>({
     pageSize: 2,
-    load: (pageNumber) => api.getCommerceList<ListData<{ id: number }>>({ pageNumber, pageSize: 2 }),
+    load: (pageNumber) => requests<ListData<{ id: number }>>(LIST, { pageNumber, pageSize: 2 }),
     onFailure,
   })
 }

@@ -3,7 +3,7 @@ import { splitPriceFen, yuanToFen } from '@rulebook/money'
 import { formatYuan, formatYuanFixed, integerPart } from './money'
 import { effectiveRatio } from './priceSplit'
 
-/** A cart line as `carDetils` delivers it. */
+/** The fields of a cart line that the cart's rules read (the reply's own type is the operations table's `CartLineRecord`), as loosely as they take them. */
 export interface CartLineRecord {
   carId: number | string
   productCategory: number | string
@@ -14,7 +14,6 @@ export interface CartLineRecord {
   tbPrice: number | string
   amount: number | string
   skuId?: number | string
-  [field: string]: unknown
 }
 
 /** A merchant's entry of `carDetils`' `data.list`. */
@@ -22,7 +21,6 @@ export interface CartMerchantRecord {
   merchantName: string
   merchantId: number | string
   list: CartLineRecord[]
-  [field: string]: unknown
 }
 
 /** The address of a line's picture: trial products carry a full address of their own. */

@@ -120,7 +120,6 @@ export interface AgentRow {
   level2?: number | string
   level3?: number | string
   level4?: number | string
-  [field: string]: unknown
 }
 
 export interface Figure {

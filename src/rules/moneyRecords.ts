@@ -1,23 +1,20 @@
 import { RECORD_KIND_LABELS } from '@rulebook/recordKinds'
+import type { MoneyRecordEntry } from '@rulebook/operations'
 
-/** One entry of a moneyRecord reply's list. */
-export interface MoneyRecord {
+/** One entry of a moneyRecord reply's list (account `moenyType`: 1 cash, 2 AD, 3 deposit; direction `recordType`: 1 income, 2 expense). */
+export type MoneyRecord = MoneyRecordEntry
+
+/** The fields the rules below read, as loosely as they accept them (a number may come as text). */
+interface RecordFields {
   changetype?: number | string
-  createDate?: string
   changeMoney?: number | string
-  /** The account: 1 cash, 2 AD, 3 deposit. */
   moenyType?: number | string
-  /** The direction: 1 income, 2 expense. */
   recordType?: number | string
-  /** A purchase reward not in the balance (yet): 'pending', 'cancelled' or 'lapsed'. */
-  rewardState?: string
-  /** Its state as the row shows it beside the kind ("待入账", …). */
   remark?: string
-  [field: string]: unknown
 }
 
 /** The state a reward row shows beside its kind; '' for every record of the balance. */
-export function recordRemark(record: Pick<MoneyRecord, 'remark'>): string {
+export function recordRemark(record: Pick<RecordFields, 'remark'>): string {
   return typeof record.remark === 'string' ? record.remark : ''
 }
 
@@ -46,17 +43,17 @@ export function recordLabel(changetype: unknown, view: RecordView): string {
   return RECORD_KIND_LABELS[kind] ?? ''
 }
 
-export function isExpense(record: Pick<MoneyRecord, 'recordType'>): boolean {
+export function isExpense(record: Pick<RecordFields, 'recordType'>): boolean {
   return whole(record.recordType) === 2
 }
 
 /** "-" before an expense, "+" before anything else, on every page alike. */
-export function recordSign(record: Pick<MoneyRecord, 'recordType'>): '+' | '-' {
+export function recordSign(record: Pick<RecordFields, 'recordType'>): '+' | '-' {
   return isExpense(record) ? '-' : '+'
 }
 
 /** Amber rows: on the overview the rewards for upgrades and order purchases, elsewhere the expenses. */
-export function isAmberRow(record: Pick<MoneyRecord, 'changetype' | 'recordType'>, view: RecordView): boolean {
+export function isAmberRow(record: Pick<RecordFields, 'changetype' | 'recordType'>, view: RecordView): boolean {
   if (view === 'overview') {
     const kind = whole(record.changetype)
     return kind === 3 || kind === 4
@@ -65,7 +62,7 @@ export function isAmberRow(record: Pick<MoneyRecord, 'changetype' | 'recordType'
 }
 
 /** AD amounts carry the unit after them; money does not. */
-export function recordUnit(record: Pick<MoneyRecord, 'moenyType'>): string {
+export function recordUnit(record: Pick<RecordFields, 'moenyType'>): string {
   return whole(record.moenyType) === 2 ? 'AD' : ''
 }
 

@@ -1,3 +1,4 @@
+import type { OrderDetailRecord, OrderItemRecord, OrderSummary as TableOrderSummary } from '@rulebook/operations'
 import { formatYuan } from './money'
 
 /**
@@ -18,8 +19,13 @@ function isOneOf(value: Numeric, choices: readonly number[]): boolean {
   return choices.includes(n)
 }
 
-/** An order item as the order pages read it. */
-export interface OrderItem {
+/** An order item, an entry of the order list and the detail page's record, as the service sends them. */
+export type OrderItem = OrderItemRecord
+export type OrderSummary = TableOrderSummary
+export type OrderDetail = OrderDetailRecord
+
+/** The fields of an item the rules below read, as loosely as they take them. */
+interface ItemFields {
   thumbnail: string
   title: string
   norm?: string | null
@@ -29,8 +35,8 @@ export interface OrderItem {
   productCategory?: Numeric
 }
 
-/** One entry of the order list. */
-export interface OrderSummary {
+/** The same of an order-list entry. */
+interface SummaryFields {
   orderNumber: string
   merchantName: string
   orderStatue: Numeric
@@ -38,11 +44,10 @@ export interface OrderSummary {
   ifAppraisal?: Numeric
   orderPrice?: Numeric
   orderPriceTB?: Numeric
-  list: OrderItem[]
 }
 
-/** The order record of the detail page. */
-export interface OrderDetail {
+/** The same of the detail page's order record. */
+interface DetailFields {
   orderNumber: string
   orderStatue: Numeric
   merchantName: string
@@ -136,7 +141,7 @@ const FOLLOW_RULES: readonly { states: readonly number[]; returnService: readonl
 ]
 
 /** The buttons of an order in the list, in the order they stand. */
-export function orderActions(order: Pick<OrderSummary, 'orderStatue' | 'returnService' | 'ifAppraisal'>): OrderAction[] {
+export function orderActions(order: Pick<SummaryFields, 'orderStatue' | 'returnService' | 'ifAppraisal'>): OrderAction[] {
   const state = order.orderStatue
   const actions: OrderAction[] = []
   if (isOneOf(state, [1])) actions.push('cancel', 'pay')
@@ -148,7 +153,7 @@ export function orderActions(order: Pick<OrderSummary, 'orderStatue' | 'returnSe
 }
 
 /** Goods of the AD purchase zone have no after-sale. */
-export function hasNoAfterSale(items: readonly Pick<OrderItem, 'productCategory'>[]): boolean {
+export function hasNoAfterSale(items: readonly Pick<ItemFields, 'productCategory'>[]): boolean {
   return items.some((item) => numericValue(item.productCategory) === 2)
 }
 
@@ -188,7 +193,7 @@ function adText(amount: Numeric): string {
 }
 
 /** An item's price in the list: "￥29.9", "5AD" or "￥29.9+5AD"; empty when it has neither. */
-export function itemPriceText(item: Pick<OrderItem, 'newPrice' | 'tbPrice'>): string {
+export function itemPriceText(item: Pick<ItemFields, 'newPrice' | 'tbPrice'>): string {
   const cash = isPresent(item.newPrice)
   const ad = isPresent(item.tbPrice)
   return `${cash ? `￥${formatYuan(numericValue(item.newPrice))}` : ''}${cash && ad ? '+' : ''}${ad ? adText(item.tbPrice) : ''}`
@@ -198,7 +203,7 @@ export function itemPriceText(item: Pick<OrderItem, 'newPrice' | 'tbPrice'>): st
  * An order's totals in the list. The cash total stands also when both totals are zero, so that
  * a free order reads "￥0" rather than nothing.
  */
-export function orderTotalText(order: Pick<OrderSummary, 'orderPrice' | 'orderPriceTB'>): string {
+export function orderTotalText(order: Pick<SummaryFields, 'orderPrice' | 'orderPriceTB'>): string {
   const cash = isPresent(order.orderPrice)
   const ad = isPresent(order.orderPriceTB)
   const cashShown = cash || !ad
@@ -210,7 +215,7 @@ export function orderTotalText(order: Pick<OrderSummary, 'orderPrice' | 'orderPr
  * An item's red price line on the detail page: which parts stand is decided by the order's
  * totals (an item of a cash-and-AD order shows both parts even where one of its own is 0).
  */
-export function detailItemPriceText(item: Pick<OrderItem, 'newPrice' | 'tbPrice'>, order: Pick<OrderDetail, 'orderPrice' | 'orderPriceTB'>): string {
+export function detailItemPriceText(item: Pick<ItemFields, 'newPrice' | 'tbPrice'>, order: Pick<DetailFields, 'orderPrice' | 'orderPriceTB'>): string {
   const cash = isPresent(order.orderPrice)
   const ad = isPresent(order.orderPriceTB)
   return `${cash ? `￥${formatYuan(numericValue(item.newPrice) || 0)}` : ''}${cash && ad ? '+' : ''}${ad ? adText(numericValue(item.tbPrice) || 0) : ''}`

@@ -32,7 +32,7 @@ describe('parseBankJson', () => {
 })
 
 describe('profileCopy', () => {
-  const previous: ProfileCopy = { name: '旧名', phone: '13800138000', bankJson: [{ bankId: 1 }], list: [{}] }
+  const previous: ProfileCopy = { name: '旧名', phone: '13800138000', bankJson: [{ bankId: 1 }], list: [{ couponId: 1, money: 10 }] }
 
   it('takes the reply with the cards parsed and keeps the other fields as they came', () => {
     const copy = profileCopy({ name: '小王', phone: '13900139000', rmbBalance: 12.5, vipLevel: 0, bankJson: threeCards, list: [{ couponId: 4 }] }, previous)

@@ -1,3 +1,5 @@
+import type { MemberProfile } from '@rulebook/operations'
+
 /** One of the user's bank cards as the service lists them in `bankJson`. */
 export interface BankCard {
   bankId?: number
@@ -6,35 +8,13 @@ export interface BankCard {
   [field: string]: unknown
 }
 
-/** The fields of the profile that pages read, as they arrive: every one may be missing. */
-interface ProfileFields {
-  userId?: number
-  name?: string
-  phone?: string
-  headimage?: string
-  vipLevel?: number
-  proxyLevel?: number
-  rmbBalance?: number | string
-  tbBalance?: number | string
-  cautionMoney?: number | string
-  invitationCode?: string
-  superiorInvitationCode?: string
-  subordinateCount?: number
-  /** The level earnings and agent fields the member pages read. */
-  [field: string]: unknown
-}
+/** The `data` of getUserMessage. */
+export type UserProfile = MemberProfile
 
-/** The `data` of getUserMessage, as received. */
-export interface UserProfile extends ProfileFields {
-  /** JSON text of the bank cards. */
-  bankJson?: string | null
-  list?: unknown[]
-}
-
-/** A page's own copy of the profile: the cards parsed, the coupons always a list. */
-export interface ProfileCopy extends ProfileFields {
+/** A page's own copy of the profile: every field missing until the first reply, the cards parsed, the coupons always a list. */
+export type ProfileCopy = Partial<Omit<MemberProfile, 'bankJson' | 'list'>> & {
   bankJson: BankCard[]
-  list: unknown[]
+  list: MemberProfile['list']
 }
 
 /** What a page shows before the first profile has arrived. */
@@ -72,7 +52,7 @@ function asCard(entry: unknown): BankCard {
  */
 export function profileCopy(data: unknown, previous: ProfileCopy): ProfileCopy {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return previous
-  const reply = data as UserProfile
+  const reply = data as Partial<UserProfile>
   const cards = parseBankJson(reply.bankJson)
   if (!cards) return previous
   return { ...reply, bankJson: cards, list: Array.isArray(reply.list) ? [...reply.list] : [] }
@@ -82,7 +62,7 @@ export function profileCopy(data: unknown, previous: ProfileCopy): ProfileCopy {
  * The membership banner invites members of level 0 to upgrade. A copy without a level (nothing
  * has arrived yet) shows no banner, so it does not flash up for members above level 0.
  */
-export function showsMemberBanner(profile: Pick<UserProfile, 'vipLevel'>): boolean {
+export function showsMemberBanner(profile: Partial<Pick<UserProfile, 'vipLevel'>>): boolean {
   const level: unknown = profile.vipLevel
   return (typeof level === 'number' || (typeof level === 'string' && level.trim() !== '')) && Number(level) === 0
 }

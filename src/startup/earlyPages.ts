@@ -4,19 +4,29 @@
 // that is already on its way. A row that no longer matches what its page sends costs only the
 // head start, never a wrong reply: earlyPages.test.ts mounts each page and compares.
 
-import type { RequestParams } from '@/api/types'
+import type { OperationName, OperationParams, OperationPath } from '@rulebook/operations'
 import type { EarlyAddress } from './earlyAddresses'
 import { FIRST_SCREEN_LINES } from '@/components/pictureLoading'
 import { cartLinePicture } from '@/rules/cart'
 import { itemPicture } from '@/rules/orderActions'
 
-export interface EarlyRequest {
+/**
+ * One first request, held to the operations table: its path must be an operation's and its
+ * fields that operation's, so a renamed or retyped operation fails the type-check here. Types
+ * only: the start page carries the plain path strings and nothing of the table.
+ */
+export type EarlyRequestOf<N extends OperationName> = {
   /** The operation's path under the base address: '/car/private/carDetils'. */
-  path: string
-  params?: RequestParams
-  /** The pictures the page shows first from this reply's `data`, as the page addresses them. */
+  path: OperationPath<N>
+  params?: OperationParams<N>
+  /**
+   * The pictures the page shows first from this reply's `data`, as the page addresses them.
+   * The reply reaches the start page unchecked, so it is read as unknown.
+   */
   pictures?: (data: unknown, baseUrl: string) => string[]
 }
+
+export type EarlyRequest = { [N in OperationName]: EarlyRequestOf<N> }[OperationName]
 
 /** A page's first requests, from the query it is opened with. */
 export type EarlyPage = (query: Record<string, string>) => EarlyRequest[]
@@ -89,7 +99,7 @@ function listPictures(data: unknown, baseUrl: string): string[] {
 const firstPage = (pageSize: number) => ({ pageNumber: 1, pageSize })
 
 /** A merchant's record, the member's ratio and the first page of its products, which the page asks for once the ratio is in. */
-function merchantPage(merchantId: string, products: RequestParams): EarlyRequest[] {
+function merchantPage(merchantId: string, products: OperationParams<'getMerchantOrderListOrAppraisalList'>): EarlyRequest[] {
   return [
     { path: '/index/public/getMerchantDetils', params: { merchantId } },
     { path: '/index/public/getUserLevel' },
@@ -97,50 +107,52 @@ function merchantPage(merchantId: string, products: RequestParams): EarlyRequest
   ]
 }
 
+// Each page's requests name their return type: only there does the type-check hold a field
+// to its own operation rather than to any operation's.
 export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
   // The merchant list waits for the member's ratio in the page; asked for here at once, both
   // replies are there when the page wants them.
-  'pages/worldwide/worldwide': () => [
+  'pages/worldwide/worldwide': (): EarlyRequest[] => [
     { path: '/index/public/getIndexOne', params: {}, pictures: homePictures },
     { path: '/index/public/getUserLevel' },
     { path: '/index/public/getIndexTwo', params: { pageNumber: 1, pageSize: 15, type: 0 } },
   ],
   // Only what the first screen draws: the member's profile (asked for too) decides nothing
   // there, and on HTTP/1.1 every request early takes one of the few connections.
-  'pages/worldwide/productDetail': (query) => [
+  'pages/worldwide/productDetail': (query): EarlyRequest[] => [
     { path: '/index/private/getProductDetils', params: { productId: query.productId ?? '' }, pictures: productPictures },
   ],
-  'pages/worldwide/shopimgCar': () => [{ path: '/car/private/carDetils', pictures: cartPictures }],
-  'pages/mine/orderList': (query) => [
+  'pages/worldwide/shopimgCar': (): EarlyRequest[] => [{ path: '/car/private/carDetils', pictures: cartPictures }],
+  'pages/mine/orderList': (query): EarlyRequest[] => [
     { path: '/my/private/orderList', params: { pageNumber: 1, pageSize: 10, orderStatue: query.type ?? '', searchName: '' }, pictures: orderPictures },
   ],
   // Sample content of its own: only its files to fetch.
-  'pages/H5/HproductDetail/HproductDetail': () => [],
-  'pages/mine/orderDetail': (query) => [
+  'pages/H5/HproductDetail/HproductDetail': (): EarlyRequest[] => [],
+  'pages/mine/orderDetail': (query): EarlyRequest[] => [
     { path: '/order/private/getOrderDetils', params: { orderNumber: query.orderNumber ?? '' }, pictures: orderItemPictures },
   ],
-  'pages/worldwide/searchList': () => [{ path: '/index/public/indexSearch', params: { ...firstPage(10), type: 0, name: '' }, pictures: listPictures }],
-  'pages/goodDestiny/Publicgoods/Publicgoods': () => [{ path: '/publicWelfareZone/private/getProductList', params: firstPage(6) }],
-  'pages/goodDestiny/goodDestiny': () => [
+  'pages/worldwide/searchList': (): EarlyRequest[] => [{ path: '/index/public/indexSearch', params: { ...firstPage(10), type: 0, name: '' }, pictures: listPictures }],
+  'pages/goodDestiny/Publicgoods/Publicgoods': (): EarlyRequest[] => [{ path: '/publicWelfareZone/private/getProductList', params: firstPage(6) }],
+  'pages/goodDestiny/goodDestiny': (): EarlyRequest[] => [
     { path: '/morvani/private/getMorvaniProductList', params: firstPage(10), pictures: listPictures },
     { path: '/morvani/private/getMorvaniSys' },
     { path: '/vip/private/getUserMessage' },
   ],
-  'pages/mine/myWalletConsump': () => [{ path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: '', recordType: '' } }],
-  'pages/mine/myWallet': () => [
+  'pages/mine/myWalletConsump': (): EarlyRequest[] => [{ path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: '', recordType: '' } }],
+  'pages/mine/myWallet': (): EarlyRequest[] => [
     { path: '/vip/private/getUserMessage' },
     { path: '/my/private/moneyRecord', params: { ...firstPage(10), moenyType: 1, recordType: '' } },
   ],
   // The agents' list is asked for only at some levels, once the profile is in.
-  'pages/member/member': () => [{ path: '/vip/private/getUserMessage' }],
-  'pages/worldwide/shopDetail': ({ merchantId = '' }) =>
+  'pages/member/member': (): EarlyRequest[] => [{ path: '/vip/private/getUserMessage' }],
+  'pages/worldwide/shopDetail': ({ merchantId = '' }): EarlyRequest[] =>
     merchantPage(merchantId, { ...firstPage(10), type: 1, merchantId, name: '', seeType: 1 }),
-  'pages/commerce/shopDetail': ({ merchantId = '' }) => [
+  'pages/commerce/shopDetail': ({ merchantId = '' }): EarlyRequest[] => [
     ...merchantPage(merchantId, { ...firstPage(10), merchantId, type: 1, name: '', seeType: 1 }),
     { path: '/index/public/getMerchantOrderListOrAppraisalList', params: { ...firstPage(10), merchantId, seeType: 2 } },
   ],
   // Drawn from its address alone: only its files to fetch.
-  'pages/worldwide/recharge': () => [],
+  'pages/worldwide/recharge': (): EarlyRequest[] => [],
   // Its list waits for the phone's position, which only the page can ask for: only its files.
-  'pages/commerce/commerce': () => [],
+  'pages/commerce/commerce': (): EarlyRequest[] => [],
 }

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '@rulebook/operations'
 /** A line of the checkout basket: a chosen variant with its amount. */
 export interface BasketLine {
   productId?: number | string
@@ -27,14 +28,4 @@ export interface CheckoutBasket {
 }
 
 /** A delivery address of the service's address book. */
-export interface DeliveryAddress {
-  addressId: number | string
-  province: string
-  city: string
-  county: string
-  address: string
-  personName: string
-  personPhone: string
-  ifDel: number | string
-  [field: string]: unknown
-}
+export type DeliveryAddress = AddressRecord

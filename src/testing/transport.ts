@@ -1,6 +1,6 @@
 import { setTransport, type TransportRequest } from '@/api/transport'
 import type { ApiResponse } from '@/api/types'
-import type { OperationName, OperationReply } from '@rulebook/operations'
+import type { OperationName, OperationPath, OperationReply } from '@rulebook/operations'
 
 export type ScriptedReply =
   | ApiResponse<unknown>
@@ -16,12 +16,26 @@ export interface RecordedCall {
   body: string
 }
 
+/** The reply data a path's script may carry: its operation's declared reply, or the empty record of a refusal. */
+type DataFor<P extends string> = P extends OperationPath<infer N> ? OperationReply<N> | Record<string, never> : unknown
+
+/** A scripted reply held to the shape its path's operation declares. */
+export type ScriptedReplyFor<P extends string> =
+  | ApiResponse<DataFor<P>>
+  | { raw: string; status?: number }
+  | { hang: true }
+  | { fail: true }
+  | ((params: Record<string, string>, call: RecordedCall) => ApiResponse<DataFor<P>> | { raw: string } | Promise<ApiResponse<DataFor<P>>>)
+
+/** A script of replies by path; a path of the operations table takes only its operation's replies. */
+export type Script<S> = { [P in keyof S & string]?: ScriptedReplyFor<P> | ScriptedReplyFor<P>[] }
+
 export interface ScriptedNetwork {
   calls: RecordedCall[]
   /** Calls to one path, in order. */
   callsTo(path: string): RecordedCall[]
   /** Sets or replaces the reply of a path; an array is answered one entry per call. */
-  reply(path: string, reply: ScriptedReply | ScriptedReply[]): void
+  reply<P extends string>(path: P, reply: ScriptedReplyFor<P> | ScriptedReplyFor<P>[]): void
   /** Releases replies held back by `hold`. */
   release(path?: string): void
   /** From now on replies to this path wait until `release`. */
@@ -32,8 +46,8 @@ export interface ScriptedNetwork {
  * A scripted service for page and client tests: replies by path, every call recorded with its
  * decoded form parameters. Unknown paths answer code 200 with an empty record.
  */
-export function scriptTransport(script: Record<string, ScriptedReply | ScriptedReply[]> = {}, base = ''): ScriptedNetwork {
-  const replies = new Map<string, ScriptedReply | ScriptedReply[]>(Object.entries(script))
+export function scriptTransport<S extends Script<S>>(script: S = {} as S, base = ''): ScriptedNetwork {
+  const replies = new Map<string, ScriptedReply | ScriptedReply[]>(Object.entries(script as Record<string, ScriptedReply | ScriptedReply[]>))
   const held = new Set<string>()
   const waiting: { path: string; go: () => void }[] = []
   const calls: RecordedCall[] = []
@@ -77,5 +91,14 @@ export function scriptTransport(script: Record<string, ScriptedReply | ScriptedR
 export const ok = <T>(data: T, msg = ''): ApiResponse<T> => ({ code: 200, msg, data })
 export const failure = (msg: string, code = 500): ApiResponse<Record<string, never>> => ({ code, msg, data: {} })
 
+/**
+ * A reply the operations table does not declare, for a case about what a page does with a reply
+ * the service never sends (a field missing, a number as text): the one way past the table's check.
+ */
+export const offTable = (reply: ScriptedReply): ScriptedReplyFor<never> => reply as ScriptedReplyFor<never>
+
 /** A successful reply of one operation, held to the shape the operations table declares for it. */
 export const okOf = <N extends OperationName>(data: OperationReply<N>, msg = ''): ApiResponse<OperationReply<N>> => ok(data, msg)
+
+/** Replies keyed by an operation's path, each held to the shape the table declares for that operation. */
+export type RepliesByPath = { [N in OperationName as OperationPath<N>]?: ApiResponse<OperationReply<N>> }

@@ -11,10 +11,6 @@ export interface UpdateOffer {
   check?: PackageCheck
 }
 
-interface VersionReply {
-  android?: { versionNumber?: unknown; versionUrl?: unknown; packageSize?: unknown; packageSha256?: unknown } | null
-}
-
 /** The release's size and SHA-256 of its package, when the reply names both soundly. */
 export function packageCheckOf(size: unknown, sha256: unknown): PackageCheck | undefined {
   const bytes = Number(size)
@@ -32,7 +28,7 @@ export async function findUpdate(): Promise<UpdateOffer | null> {
   if (installer.available && !(await installer.available())) return null
   const installed = await installedVersion()
   try {
-    const reply = await api.getAppVersion<VersionReply>()
+    const reply = await api.getAppVersion()
     const android = reply.code === 200 ? reply.data?.android : null
     if (!android || !offersUpdate(installed, android.versionNumber)) return null
     const check = packageCheckOf(android.packageSize, android.packageSha256)

@@ -76,7 +76,7 @@ export function useMemberUpgrades(reload: () => unknown) {
 
   async function pictkerSure1(index: number): Promise<void> {
     show.value = false
-    const paid = await payUpgrade((params) => api.upgradeVipTwo<PaymentReply>(params), index)
+    const paid = await payUpgrade((params) => api.upgradeVipTwo(params), index)
     if (paid === null) return
     if (paid) {
       void reload()
@@ -88,7 +88,7 @@ export function useMemberUpgrades(reload: () => unknown) {
 
   async function pictkerSure(index: number): Promise<void> {
     ensurenPay.value = false
-    const paid = await payUpgrade((params) => api.upgradeVipFore<PaymentReply>(params), index)
+    const paid = await payUpgrade((params) => api.upgradeVipFore(params), index)
     if (paid === null) return
     payResult.value = paid ? 1 : 2
     chaongFlag.value = false

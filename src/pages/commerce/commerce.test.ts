@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply, okOf } from '@/testing/transport'
 import { setLocationFacility } from '@/platform/location'
 import { setRegionProvider } from '@/platform/region'
 import { useStore } from '@/store'
@@ -50,7 +50,7 @@ afterEach(() => {
 })
 
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}): Promise<void> {
-  net = scriptTransport({ [LEVEL]: ok({ ratio: 0.3 }), [LIST]: ok({ list: [merchant(1)] }), ...script })
+  net = scriptTransport({ [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.3, vipLevel: 1 }), [LIST]: ok({ list: [merchant(1)] }), ...script })
   page = await mountPage(PAGE)
   // Locating takes a few turns before the first request: wait for the level, or the dialog.
   await vi.waitFor(() => expect(net.callsTo(LEVEL).length + dialog.asked.length).toBeGreaterThan(0))

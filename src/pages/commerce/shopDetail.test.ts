@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import type { AppraisalEntry, MerchantProduct } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedReply, type ScriptedReplyFor } from '@/testing/transport'
 import { useStore } from '@/store'
 import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
@@ -15,7 +16,7 @@ const LIST = '/index/public/getMerchantOrderListOrAppraisalList'
 const ADD_CAR = '/car/private/addCar'
 const BASE = 'http://shop/tovalin-app'
 
-const product = (id: number, newPrice = 90, oldPrice = 120) => ({
+const product = (id: number, newPrice = 90, oldPrice = 120): MerchantProduct => ({
   productId: id,
   skuId: id * 100,
   thumbnail: `/uploads/p${id}.png`,
@@ -23,16 +24,19 @@ const product = (id: number, newPrice = 90, oldPrice = 120) => ({
   subTitle: `副标题${id}`,
   newPrice,
   oldPrice,
+  productCategory: 1,
+  salesCount: 0,
 })
-const appraisal = (fraction: unknown, imageUrl = '') => ({ headimage: '/uploads/h.png', name: '买家', fraction, opinion: '好吃', imageUrl })
+// The score may arrive out of range or as text: the stars must hold for any.
+const appraisal = (fraction: unknown, imageUrl = '') => ({ appraisalId: 1, productId: 1, headimage: '/uploads/h.png', name: '买家', fraction, opinion: '好吃', imageUrl, createTime: 0 })
 const products = (n: number, from = 1) => Array.from({ length: n }, (_, i) => product(from + i))
 
 /** Products and appraisals answered by `seeType`. */
-function byKind(productPages: unknown[][], appraisalPages: unknown[][] = [[]]): ScriptedReply {
+function byKind(productPages: MerchantProduct[][], appraisalPages: unknown[][] = [[]]): ScriptedReplyFor<typeof LIST> {
   let p = 0
   let a = 0
   return (params) => {
-    if (params.seeType === '2') return ok({ list: appraisalPages[Math.min(a++, appraisalPages.length - 1)] })
+    if (params.seeType === '2') return ok({ list: appraisalPages[Math.min(a++, appraisalPages.length - 1)] as AppraisalEntry[] })
     return ok({ list: productPages[Math.min(p++, productPages.length - 1)] })
   }
 }
@@ -43,7 +47,7 @@ async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}
       detils: { merchantId: 5, province: '河南省', merchantLogo: '/uploads/logo.png', merchantName: '好店', merchantPresent: '本地老字号，开业二十年', productCount: 12, city: '郑州市', county: '金水区', address: '花园路1号', annexUrl: '/uploads/a.png' },
       appraisalCount: 3,
     }),
-    [LEVEL]: ok({ ratio: 0.2 }),
+    [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
     [LIST]: byKind([[product(1)]], [[appraisal(3)]]),
     [ADD_CAR]: ok({}),
     ...script,
@@ -122,7 +126,7 @@ describe('local merchant page: products', () => {
   })
 
   it('prices split by the ratio with the discount label', async () => {
-    const { page } = await open({ [LEVEL]: ok({ ratio: 0.3 }), [LIST]: byKind([[product(1, 90, 120)]]) })
+    const { page } = await open({ [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.3, vipLevel: 1 }), [LIST]: byKind([[product(1, 90, 120)]]) })
     expect(page.wrapper.find('.product-row .product-price').text().replace(/\s+/g, '')).toBe('￥63+27AD')
     expect(page.wrapper.find('.product-row .discount').text()).toBe('7.5折')
   })

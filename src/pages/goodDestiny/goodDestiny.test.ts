@@ -1,8 +1,10 @@
+import type { ZoneProduct } from '@rulebook/operations'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { memberProfile } from '@/testing/replies'
+import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply, okOf } from '@/testing/transport'
 import { tabBarShown } from '@/pageStack/tabBar'
 import { useStore } from '@/store'
 
@@ -13,7 +15,7 @@ const PROFILE = '/vip/private/getUserMessage'
 const ADD = '/car/private/addCar'
 const BASE = 'http://shop/tovalin-app'
 
-const product = (id: number, fields: Record<string, unknown> = {}) => ({
+const product = (id: number, fields: Partial<ZoneProduct> = {}): ZoneProduct => ({
   productId: id,
   skuId: id * 10,
   thumbnail: `/uploads/p${id}.png`,
@@ -25,13 +27,13 @@ const product = (id: number, fields: Record<string, unknown> = {}) => ({
   merchantName: `店铺${id}`,
   ...fields,
 })
-const sys = ok({
-  detils: { buyCount: 2, payTb: 300 },
+const sys = okOf<'getMorvaniSys'>({
+  detils: { sysCategory: 3, vipLevel: 2, buyCount: 2, payTb: 300, deductTb: 30 },
   detilsTwo: { TBPriceSum: 120, orderCount: 1 },
   list: [
-    { sysCategory: 2, buyCount: 1, payTb: 100, deductTb: 10 },
-    { sysCategory: 1, buyCount: 9, payTb: 900, deductTb: 90 },
-    { sysCategory: 3, buyCount: 2, payTb: 200, deductTb: 20 },
+    { sysCategory: 2, vipLevel: 1, buyCount: 1, payTb: 100, deductTb: 10 },
+    { sysCategory: 1, vipLevel: 0, buyCount: 9, payTb: 900, deductTb: 90 },
+    { sysCategory: 3, vipLevel: 2, buyCount: 2, payTb: 200, deductTb: 20 },
   ],
 })
 
@@ -40,7 +42,7 @@ let net: ScriptedNetwork
 let page: MountedPage
 
 async function open(overrides: Record<string, ScriptedReply | ScriptedReply[]> = {}): Promise<void> {
-  net = scriptTransport({ [LIST]: ok({ list: [product(1)] }), [SYS]: sys, [PROFILE]: ok({ vipLevel: 2 }), [ADD]: ok({}), ...overrides })
+  net = scriptTransport({ [LIST]: ok({ list: [product(1)] }), [SYS]: sys, [PROFILE]: okOf<'getUserMessage'>(memberProfile({ vipLevel: 2 })), [ADD]: ok({}), ...overrides })
   page = await mountPage(ZONE)
 }
 const text = () => page.wrapper.text()

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
+import type { MemberProfile } from '@rulebook/operations'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { memberProfile, proxyUserRow } from '@/testing/replies'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf, offTable } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
 import { systemBack } from '@/pageStack/systemBack'
@@ -15,7 +17,8 @@ const UP_TWO = '/vip/private/upgradeVipTwo'
 const UP_FORE = '/vip/private/upgradeVipFore'
 const BASE = 'http://shop/tovalin-app'
 
-const profile = (fields: Record<string, unknown> = {}) => ({
+const profile = (fields: Partial<MemberProfile> = {}) =>
+  memberProfile({
   name: '小王',
   headimage: '/uploads/head.png',
   vipLevel: 0,
@@ -23,11 +26,11 @@ const profile = (fields: Record<string, unknown> = {}) => ({
   invitationCode: 'AB12CD34',
   superiorInvitationCode: '',
   subordinateCount: 25,
-  list: [{ couponId: 1 }, { couponId: 2 }, { couponId: 3 }],
+  list: [1, 2, 3].map((couponId) => ({ couponId, money: 10 })),
   ...fields,
-})
-const countyRow = { revenue: 8800, level1: 40, level2: 12, level3: 5, level4: 2, name: '区县', phone: '13800000000' }
-const payReply = ok({ orderNumber: 'V1', data: { appid: 'wx', timestamp: '1700000000' }, unifiedOrder: 'alipay_sdk=1' })
+  })
+const countyRow = proxyUserRow({ revenue: 8800, level1: 40, level2: 12, level3: 5, level4: 2, name: '区县', phone: '13800000000' })
+const payReply = okOf<'upgradeVipTwo'>({ orderNumber: 'V1', payType: 1, data: { appid: 'wx', timestamp: '1700000000' }, unifiedOrder: 'alipay_sdk=1' })
 
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>
@@ -52,8 +55,13 @@ afterEach(() => {
   unmountPages()
 })
 
-async function open(fields: Record<string, unknown> = {}): Promise<void> {
+async function open(fields: Partial<MemberProfile> = {}): Promise<void> {
   net.reply(PROFILE, ok(profile(fields)))
+  page = await mountPage('pages/member/member')
+}
+/** A figure as text ("35.50"): the service sends numbers of yuan, but the page shows a figure as it comes. */
+async function openWithText(fields: Record<string, unknown>): Promise<void> {
+  net.reply(PROFILE, offTable(ok({ ...profile(), ...fields })))
   page = await mountPage('pages/member/member')
 }
 const text = () => page.wrapper.text()
@@ -117,7 +125,7 @@ describe('the member view by level', () => {
   })
 
   it('shows the figures as the service gives them, the progress also above 30', async () => {
-    await open({ vipLevel: 2, twoTbTotal: 1200, twoFenHongTotal: '35.50', twoThreeTotal: 31 })
+    await openWithText({ vipLevel: 2, twoTbTotal: 1200, twoFenHongTotal: '35.50', twoThreeTotal: 31 })
     expect(page.wrapper.findAll('.member-figure').map((f) => f.text())).toEqual(['1200AD收益', '35.50分红收益'])
     expect(page.wrapper.find('.member-progress').text()).toBe('31/30')
   })
@@ -126,7 +134,7 @@ describe('the member view by level', () => {
     [{ twoFenHongPending: 2.5 }, ['1200AD收益', '35.50分红收益待入账2.5']],
     [{ twoFenHongPending: 0 }, ['1200AD收益', '35.50分红收益']],
   ])('shows the rewards still waiting for their return window under their figure: %j', async (pending, figures) => {
-    await open({ vipLevel: 2, twoTbTotal: 1200, twoFenHongTotal: '35.50', ...pending })
+    await openWithText({ vipLevel: 2, twoTbTotal: 1200, twoFenHongTotal: '35.50', ...pending })
     expect(page.wrapper.findAll('.member-figure').map((f) => f.text())).toEqual(figures)
   })
 
@@ -166,7 +174,8 @@ describe('the member view entries', () => {
     [4, '我要推广', '/pages/member/productRecommentList', {}],
     [4, '推广商品', '/pages/member/productRecommentList', {}],
   ])('level %i: "%s" opens %s', async (vipLevel, control, address, query) => {
-    await open({ vipLevel, superiorInvitationCode: 'S1' })
+    // Without its progress figure, so that each control's text reads as its captions alone.
+    await openWithText({ vipLevel, superiorInvitationCode: 'S1', twoThreeTotal: undefined })
     const found = page.wrapper.findAll('button').find((b) => b.text() === control || b.text().endsWith(control))
     if (!found) throw new Error(`no button "${control}"`)
     await tap(found)
@@ -203,7 +212,7 @@ describe('the agent view', () => {
     [2, '浙江省杭州市西湖区'],
     [3, '浙江省杭州市'],
   ])('an agent of level %i sees the row of the list below with its region %s', async (proxyLevel, region) => {
-    const row = { name: '下级', phone: '13900000000', proxyProvince: '浙江省', proxyCity: '杭州市', proxyCounty: '西湖区', revenue: 300, foreUserCount: 1, threeUserCount: 3, twoUserCount: 9, oneUserCount: 20 }
+    const row = proxyUserRow({ name: '下级', phone: '13900000000', proxyProvince: '浙江省', proxyCity: '杭州市', proxyCounty: '西湖区', revenue: 300, foreUserCount: 1, threeUserCount: 3, twoUserCount: 9, oneUserCount: 20 })
     net.reply(AGENTS, ok({ list: [row], daishenheCount: 0 }))
     await open({ proxyLevel })
     expect(cardTitles()).toEqual(['现金奖励', '下级会员'])
@@ -232,7 +241,7 @@ describe('the agent view', () => {
   })
 
   it('coming back twice asks for the list again and never shows its row twice', async () => {
-    net.reply(AGENTS, ok({ list: [{ name: '甲' }], daishenheCount: 0 }))
+    net.reply(AGENTS, ok({ list: [proxyUserRow({ name: '甲' })], daishenheCount: 0 }))
     await open({ proxyLevel: 2 })
     await page.show()
     await page.show()

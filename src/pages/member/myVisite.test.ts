@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountPages } from '@/testing/mountPage'
-import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { ok, scriptTransport, type ScriptedNetwork, offTable } from '@/testing/transport'
 import { useStore } from '@/store'
 
 const LIST = '/vip/private/getSubordinateList'
 const BASE = 'http://shop/tovalin-app'
+// The service sends the spending as a number of yuan; these rows carry it as text, and levels
+// outside the table, to show that the page writes out whatever it is given.
 const invited = (n: number, vipLevel: unknown = 1) => ({ headimage: `/u/h${n}.png`, name: `用户${n}`, phone: '13800000000', orderPrice: '99.00', vipLevel, createDate: '2026-11-01' })
 
 let net: ScriptedNetwork
@@ -17,7 +19,7 @@ const open = (query: Record<string, string>) => mountPage('pages/member/myVisite
 
 describe('my invitations', () => {
   it('25 invitees: 25 in the card from the query, the 10 rows of page 1', async () => {
-    net = scriptTransport({ [LIST]: ok({ list: Array.from({ length: 10 }, (_, i) => invited(i)) }) })
+    net = scriptTransport({ [LIST]: offTable(ok({ list: Array.from({ length: 10 }, (_, i) => invited(i)) })) })
     const page = await open({ subordinateCount: '25', superiorInvitationCode: 'AB12CD34' })
     expect(net.callsTo(LIST).map((c) => c.params)).toEqual([{ pageNumber: '1', pageSize: '10' }])
     expect(page.wrapper.find('.visits__count-value').text()).toBe('25')
@@ -36,7 +38,7 @@ describe('my invitations', () => {
   })
 
   it.each([[5], [-1], [null]])('a row of level %j shows no level text', async (vipLevel) => {
-    net = scriptTransport({ [LIST]: ok({ list: [invited(1, vipLevel)] }) })
+    net = scriptTransport({ [LIST]: offTable(ok({ list: [invited(1, vipLevel)] })) })
     const page = await open({})
     expect(page.wrapper.findAll('.visits__value strong')[1].text()).toBe('')
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { RecommendationRecord } from '@rulebook/operations'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
-import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { ok, scriptTransport, type ScriptedNetwork, okOf, offTable } from '@/testing/transport'
 import { useStore } from '@/store'
 import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
 
@@ -17,11 +18,12 @@ beforeEach(() => {
 })
 afterEach(() => unmountPages())
 
+// The service sends the dividends as a number of yuan; as text here, the page shows it as it comes.
 const product = { productId: 501, thumbnail: '/uploads/p.png', title: '保温杯', orderCount: 12, dividendsMoney: '36.00' }
 
 describe('the promoted products', () => {
   it('shows each product with its id, ratio, orders and dividend; asks for pages of 10', async () => {
-    net = scriptTransport({ [PROMOTED]: ok({ list: [product] }) })
+    net = scriptTransport({ [PROMOTED]: offTable(ok({ list: [product] })) })
     const page = await mountPage('pages/member/productRecommentList')
     expect(net.callsTo(PROMOTED).map((c) => c.params)).toEqual([{ pageNumber: '1', pageSize: '10' }])
     const card = page.wrapper.find('.promoted__card')
@@ -32,7 +34,7 @@ describe('the promoted products', () => {
   })
 
   it('a first row without productId shows the empty state, even with other rows', async () => {
-    net = scriptTransport({ [PROMOTED]: ok({ list: [{ title: '无id' }, product] }) })
+    net = scriptTransport({ [PROMOTED]: offTable(ok({ list: [{ title: '无id' }, product] })) })
     const page = await mountPage('pages/member/productRecommentList')
     expect(page.wrapper.findAll('.promoted__card')).toHaveLength(0)
     expect(page.wrapper.text()).toContain('暂无商品')
@@ -50,7 +52,7 @@ describe('the promoted products', () => {
   })
 
   it('pages on at the bottom until an empty page', async () => {
-    net = scriptTransport({ [PROMOTED]: [ok({ list: [product] }), ok({ list: [] })] })
+    net = scriptTransport({ [PROMOTED]: [offTable(ok({ list: [product] })), ok({ list: [] })] })
     const page = await mountPage('pages/member/productRecommentList')
     await page.reachBottom()
     await page.reachBottom()
@@ -60,10 +62,18 @@ describe('the promoted products', () => {
 })
 
 describe('the recommendation records', () => {
-  const record = (imageUrl: string) => ({ createDate: '2026-12-01 10:00:00', recommendProduct: '保温杯', recommendReason: '好用', imageUrl })
+  const record = (imageUrl: string): RecommendationRecord => ({
+    recommendId: 1,
+    createDate: '2026-12-01 10:00:00',
+    recommendProduct: '保温杯',
+    recommendReason: '好用',
+    imageUrl,
+    state: 'pending',
+    refusal: '',
+  })
 
   it('shows each record with its pictures; a record without pictures shows none', async () => {
-    net = scriptTransport({ [RECORDS]: ok({ list: [record('/u/a.png,/u/b.png'), record('')] }) })
+    net = scriptTransport({ [RECORDS]: okOf<'getRecommendProductRecords'>({ list: [record('/u/a.png,/u/b.png'), record('')] }) })
     const page = await mountPage('pages/member/productRecommentMy')
     expect(net.callsTo(RECORDS).map((c) => c.params)).toEqual([{ pageNumber: '1', pageSize: '10' }])
     const cards = page.wrapper.findAll('.records__card')
@@ -75,14 +85,14 @@ describe('the recommendation records', () => {
   })
 
   it("a tap on a picture previews that record's pictures from it", async () => {
-    net = scriptTransport({ [RECORDS]: ok({ list: [record('/u/a.png,/u/b.png')] }) })
+    net = scriptTransport({ [RECORDS]: okOf<'getRecommendProductRecords'>({ list: [record('/u/a.png,/u/b.png')] }) })
     const page = await mountPage('pages/member/productRecommentMy')
     await page.wrapper.findAll('.records__picture')[1].trigger('click')
     expect(preview.calls).toEqual([{ images: [`${BASE}/u/a.png`, `${BASE}/u/b.png`], startPosition: 1 }])
   })
 
   it('no records: "暂无商品"', async () => {
-    net = scriptTransport({ [RECORDS]: ok({ list: [] }) })
+    net = scriptTransport({ [RECORDS]: okOf<'getRecommendProductRecords'>({ list: [] }) })
     const page = await mountPage('pages/member/productRecommentMy')
     expect(page.wrapper.text()).toContain('暂无商品')
   })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { memberProfile } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
 import { config } from '@/startup/config'
 import { setDialerFacility } from '@/platform/dialer'
@@ -15,7 +16,7 @@ const QUIT = '/login/public/quit'
 const HOME_PAGE = 'pages/mine/mine'
 
 const cards = JSON.stringify([{ bankId: 1 }, { bankId: 2 }, { bankId: 3 }])
-const member: UserProfile = {
+const member: UserProfile = memberProfile({
   userId: 7,
   name: '小王',
   phone: '13800138000',
@@ -24,9 +25,12 @@ const member: UserProfile = {
   rmbBalance: 88.5,
   tbBalance: 120,
   bankJson: cards,
-  list: [{ couponId: 1 }, { couponId: 2 }],
-}
-const signedOut: UserProfile = { name: '', phone: '', headimage: '', vipLevel: 0, rmbBalance: 0, tbBalance: 0, bankJson: '', list: [] }
+  list: [
+    { couponId: 1, money: 10 },
+    { couponId: 2, money: 10 },
+  ],
+})
+const signedOut: UserProfile = memberProfile({ name: '', phone: '', headimage: '', vipLevel: 0, rmbBalance: 0, tbBalance: 0, bankJson: '', list: [] })
 
 let net: ScriptedNetwork
 let page: MountedPage

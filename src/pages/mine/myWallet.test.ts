@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { memberProfile } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
 import type { UserProfile } from '@/rules/profile'
 import type { MoneyRecord } from '@/rules/moneyRecords'
@@ -9,20 +10,20 @@ import type { MoneyRecord } from '@/rules/moneyRecords'
 const PROFILE = '/vip/private/getUserMessage'
 const RECORDS = '/my/private/moneyRecord'
 
-const member: UserProfile = {
+const member: UserProfile = memberProfile({
   rmbBalance: 188.5,
   tbBalance: 6200,
   cautionMoney: 500,
   bankJson: JSON.stringify([{ bankId: 1 }, { bankId: 2 }]),
-  list: [{}, {}, {}],
-}
-const record = (fields: Partial<MoneyRecord>): MoneyRecord => ({ changetype: 18, createDate: '2026-12-24 10:00', changeMoney: 100, moenyType: 1, recordType: 1, ...fields })
+  list: [1, 2, 3].map((couponId) => ({ couponId, money: 10 })),
+})
+const record = (fields: Partial<MoneyRecord>): MoneyRecord => ({ changetype: 18, createDate: '2026-12-24 10:00', changeMoney: '100', moenyType: 1, recordType: 1, balance: '', ...fields })
 
 let net: ScriptedNetwork
 let page: MountedPage
 
 beforeEach(() => {
-  net = scriptTransport({ [PROFILE]: ok(member), [RECORDS]: ok({ list: [record({})] }) })
+  net = scriptTransport({ [PROFILE]: ok(member), [RECORDS]: okOf<'moneyRecord'>({ list: [record({})] }) })
 })
 afterEach(() => unmountPages())
 
@@ -49,7 +50,7 @@ describe('the wallet overview', () => {
   })
 
   it('asks for the first ten cash records and shows them in the order of the reply', async () => {
-    net.reply(RECORDS, ok({ list: [record({ changetype: 4, changeMoney: 39.9, recordType: 2 }), record({ changetype: 3, changeMoney: 20 }), record({ changetype: 99 })] }))
+    net.reply(RECORDS, okOf<'moneyRecord'>({ list: [record({ changetype: 4, changeMoney: '39.9', recordType: 2 }), record({ changetype: 3, changeMoney: '20' }), record({ changetype: 99 })] }))
     await open()
     expect(net.callsTo(RECORDS).map((c) => c.params)).toEqual([{ pageNumber: '1', pageSize: '10', moenyType: '1', recordType: '' }])
     expect(rows()).toEqual([
@@ -62,7 +63,7 @@ describe('the wallet overview', () => {
   })
 
   it('shows "暂无记录" while there are no records, and a profile with empty bankJson counts no cards', async () => {
-    net.reply(RECORDS, ok({ list: [] }))
+    net.reply(RECORDS, okOf<'moneyRecord'>({ list: [] }))
     net.reply(PROFILE, ok({ ...member, bankJson: '' }))
     await open()
     expect(page.wrapper.find('.empty-state').text()).toBe('暂无记录')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import type { MoneyRecord } from '@/rules/moneyRecords'
 
@@ -10,12 +10,13 @@ const RECORDS = '/my/private/moneyRecord'
 const record = (changeMoney: number, fields: Partial<MoneyRecord> = {}): MoneyRecord => ({
   changetype: 18,
   createDate: '2026-12-24 10:00',
-  changeMoney,
+  changeMoney: String(changeMoney),
   moenyType: 1,
   recordType: 1,
+  balance: '',
   ...fields,
 })
-const pageOf = (...amounts: number[]) => ok({ list: amounts.map((n) => record(n)) })
+const pageOf = (...amounts: number[]) => okOf<'moneyRecord'>({ list: amounts.map((n) => record(n)) })
 
 let net: ScriptedNetwork
 let page: MountedPage
@@ -60,7 +61,7 @@ describe('the records page', () => {
   })
 
   it('marks expenses with "-" in amber, and AD amounts with "AD"', async () => {
-    net.reply(RECORDS, ok({ list: [record(50, { recordType: 2, moenyType: 2, changetype: 19 }), record(20)] }))
+    net.reply(RECORDS, okOf<'moneyRecord'>({ list: [record(50, { recordType: 2, moenyType: 2, changetype: 19 }), record(20)] }))
     await open()
     expect(amounts()).toEqual(['-50AD', '+20'])
     expect(page.wrapper.findAll('.record-row__label').map((l) => l.text())).toEqual(['用户提现扣除AD', '用户余额充值'])
@@ -70,7 +71,7 @@ describe('the records page', () => {
   it('marks purchase rewards that are not in the balance with their state, and strikes out those that never will be', async () => {
     net.reply(
       RECORDS,
-      ok({
+      okOf<'moneyRecord'>({
         list: [
           record(2.5, { changetype: 9, rewardState: 'pending', remark: '待入账' }),
           record(2.5, { changetype: 13, rewardState: 'cancelled', remark: '已取消（订单已退款）' }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { ok, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 
 const RECORDS = '/my/private/moneyRecord'
 
@@ -8,7 +8,7 @@ let net: ScriptedNetwork
 let page: MountedPage
 
 beforeEach(() => {
-  net = scriptTransport({ [RECORDS]: ok({ list: [{ changetype: 7, createDate: '2026-12-24', changeMoney: 500, moenyType: 3, recordType: 2 }] }) })
+  net = scriptTransport({ [RECORDS]: okOf<'moneyRecord'>({ list: [{ changetype: 7, createDate: '2026-12-24', changeMoney: '500', moenyType: 3, recordType: 2, balance: '' }] }) })
 })
 afterEach(() => unmountPages())
 

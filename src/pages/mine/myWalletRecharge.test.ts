@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 
 const ADD = '/my/private/rmbBalanceAdd'
-const reply = ok({ data: { appid: 'wx1', timestamp: '1766620800', sign: 's' }, unifiedOrder: 'alipay_sdk=1&biz=2' })
+const reply = okOf<'rmbBalanceAdd'>({ orderNumber: 'R1', payType: 1, data: { appid: 'wx1', timestamp: '1766620800', sign: 's' }, unifiedOrder: 'alipay_sdk=1&biz=2' })
 
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>

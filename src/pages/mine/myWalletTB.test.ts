@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 
 const RECORDS = '/my/private/moneyRecord'
@@ -10,11 +10,11 @@ let page: MountedPage
 
 beforeEach(() => {
   net = scriptTransport({
-    [RECORDS]: ok({
+    [RECORDS]: okOf<'moneyRecord'>({
       list: [
-        { changetype: 2, createDate: '2026-12-24', changeMoney: 50, moenyType: 2, recordType: 2 },
-        { changetype: 19, createDate: '2026-12-23', changeMoney: 30, moenyType: 2, recordType: 2 },
-        { changetype: 3, createDate: '2026-12-22', changeMoney: 100, moenyType: 2, recordType: 1 },
+        { changetype: 2, createDate: '2026-12-24', changeMoney: '50', moenyType: 2, recordType: 2, balance: '' },
+        { changetype: 19, createDate: '2026-12-23', changeMoney: '30', moenyType: 2, recordType: 2, balance: '' },
+        { changetype: 3, createDate: '2026-12-22', changeMoney: '100', moenyType: 2, recordType: 1, balance: '' },
       ],
     }),
   })

@@ -5,15 +5,17 @@ import { pageTitle } from '@/pageStack/pageTitle'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 import { setClipboardFacility } from '@/platform/clipboard'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
+import { orderDetailRecord, orderItem } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 import { useStore } from '@/store'
 import type { OrderDetail, OrderItem } from '@/rules/orderActions'
 
 const DETAIL = '/order/private/getOrderDetils'
 const PAY = '/my/private/initiatePayment'
 
-const detils = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
+const detils = (fields: Partial<OrderDetail> = {}): OrderDetail =>
+  orderDetailRecord({
   orderNumber: 'T100',
   orderStatue: 3,
   merchantName: '甲店',
@@ -31,13 +33,13 @@ const detils = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
   shipDate: '2024-05-02 09:00:00',
   signDate: '',
   ...fields,
-})
+  })
 const items: OrderItem[] = [
-  { thumbnail: '/uploads/cup.png', title: '保温杯', norm: '红色', amount: 2, newPrice: 29.9, tbPrice: 5, productCategory: 1 },
-  { thumbnail: 'https://cdn.example/tea.png', title: '茶叶', norm: 'null', amount: 1, newPrice: 0, tbPrice: 0, productCategory: 1 },
+  orderItem({ thumbnail: '/uploads/cup.png', title: '保温杯', norm: '红色', amount: 2, newPrice: 29.9, tbPrice: 5, productCategory: 1 }),
+  orderItem({ thumbnail: 'https://cdn.example/tea.png', title: '茶叶', norm: 'null', amount: 1, newPrice: 0, tbPrice: 0, productCategory: 1 }),
 ]
 const wxRecord = { appid: 'wx1', prepayid: 'pre', timestamp: '1700000000', sign: 's' }
-const payReply = ok({ orderNumber: 'T100', data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
+const payReply = okOf<'initiatePayment'>({ orderNumber: 'T100', payType: 1, data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
 
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>

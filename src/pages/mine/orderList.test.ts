@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { emitAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
+import { afterSaleRecord, orderItem, orderSummary } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf, offTable, type ScriptedReplyFor } from '@/testing/transport'
 import { useStore } from '@/store'
 import type { OrderItem, OrderSummary } from '@/rules/orderActions'
 import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
@@ -14,7 +15,8 @@ let dialog: RecordedDialogs
 const LIST = '/my/private/orderList'
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
 
-const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
+const item = (fields: Partial<OrderItem> = {}): OrderItem =>
+  orderItem({
   thumbnail: '/uploads/cup.png',
   title: '保温杯',
   norm: '红色',
@@ -23,8 +25,9 @@ const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
   tbPrice: 5,
   productCategory: 1,
   ...fields,
-})
-const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSummary => ({
+  })
+const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSummary =>
+  orderSummary({
   orderNumber,
   merchantName: `店铺${orderNumber}`,
   orderStatue: 2,
@@ -34,7 +37,7 @@ const order = (orderNumber: string, fields: Partial<OrderSummary> = {}): OrderSu
   orderPriceTB: 10,
   list: [item()],
   ...fields,
-})
+  })
 const page10 = (prefix: string) => Array.from({ length: 10 }, (_, i) => order(`${prefix}${i + 1}`))
 
 let net: ScriptedNetwork
@@ -47,7 +50,7 @@ beforeEach(() => {
 })
 afterEach(() => unmountPages())
 
-async function open(reply: ScriptedReply | ScriptedReply[], query: Record<string, string> = {}): Promise<void> {
+async function open(reply: ScriptedReplyFor<typeof LIST> | ScriptedReplyFor<typeof LIST>[], query: Record<string, string> = {}): Promise<void> {
   net = scriptTransport({ [LIST]: reply })
   page = await mountPage('pages/mine/orderList', { query })
 }
@@ -258,14 +261,15 @@ describe('after-sale and the other buttons', () => {
     [2.4, 5, { address: 'pages/mine/orderReturnFinesh', query: { orderNumber: 'A' } }],
   ])('"查看售后" with the request now at %s opens its page', async (returnService, orderStatue, target) => {
     await open(ok({ list: [order('A', { orderStatue, returnService: orderStatue === 5 ? 2.4 : 1 })] }))
-    net.reply(AFTER_SALE, ok({ detils: { returnService } }))
+    // Kinds and states as text or with a decimal part are read alike.
+    net.reply(AFTER_SALE, offTable(ok({ detils: { returnService } })))
     await tap(byText(cards()[0], 'button', '查看售后'))
     expect(net.callsTo(AFTER_SALE).map((c) => c.params)).toEqual([{ orderNumber: 'A' }])
     expect(page.stack.top()).toEqual(target)
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['an unknown state', ok({ detils: { returnService: 3 } })],
+  it.each<[string, ScriptedReplyFor<typeof AFTER_SALE>]>([
+    ['an unknown state', okOf<'getOrderAfterSaleDetils'>({ detils: afterSaleRecord({ returnService: 3 }) })],
     ['no record', ok({})],
     ['a refusal', failure('售后记录不存在', 404)],
   ])('"查看售后" goes nowhere on %s', async (_, reply) => {

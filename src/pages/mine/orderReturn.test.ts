@@ -3,6 +3,7 @@ import { onAppEvent, UPDATE_CONTENT_LIST } from '@/pageStack/appEvents'
 import { pageTitle } from '@/pageStack/pageTitle'
 import { topPage } from '@/pageStack/navigation'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
+import { orderItem, orderDetailRecord } from '@/testing/replies'
 import { recordFeedback } from '@/testing/feedback'
 import { ok, scriptTransport } from '@/testing/transport'
 import { useStore } from '@/store'
@@ -11,7 +12,8 @@ import type { OrderDetail, OrderItem } from '@/rules/orderActions'
 const DETAIL = '/order/private/getOrderDetils'
 const APPLY = '/my/private/orderAfterSale'
 
-const detils = (fields: Partial<OrderDetail> = {}): Partial<OrderDetail> => ({
+const detils = (fields: Partial<OrderDetail> = {}): OrderDetail =>
+  orderDetailRecord({
   orderNumber: 'T100',
   orderStatue: 3,
   merchantName: '甲店',
@@ -21,8 +23,8 @@ const detils = (fields: Partial<OrderDetail> = {}): Partial<OrderDetail> => ({
   ...fields,
 })
 const items: OrderItem[] = [
-  { thumbnail: '/uploads/cup.png', title: '保温杯', norm: '红色', amount: 2, newPrice: 29.9, tbPrice: 5, productCategory: 1 },
-  { thumbnail: 'https://cdn.example/tea.png', title: '茶叶', norm: 'null', amount: 1, newPrice: 10, tbPrice: 0, productCategory: 1 },
+  orderItem({ thumbnail: '/uploads/cup.png', title: '保温杯', norm: '红色', amount: 2, newPrice: 29.9, tbPrice: 5, productCategory: 1 }),
+  orderItem({ thumbnail: 'https://cdn.example/tea.png', title: '茶叶', norm: 'null', amount: 1, newPrice: 10, tbPrice: 0, productCategory: 1 }),
 ]
 
 beforeEach(() => {

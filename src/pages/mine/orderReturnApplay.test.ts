@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pageTitle } from '@/pageStack/pageTitle'
 import { mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport } from '@/testing/transport'
+import { afterSaleRecord } from '@/testing/replies'
+import { scriptTransport, okOf } from '@/testing/transport'
 
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
 
@@ -14,7 +15,7 @@ afterEach(() => unmountPages())
 describe('the submitted request', () => {
   it('takes its title from the address and shows the request as filed', async () => {
     const net = scriptTransport({
-      [AFTER_SALE]: ok({ detils: { returnService: 1, returnMoney: 59.8, returnTb: 10, phone: '13800138000', depict: '杯子漏水' } }),
+      [AFTER_SALE]: okOf<'getOrderAfterSaleDetils'>({ detils: afterSaleRecord({ returnService: 1, returnMoney: 59.8, returnTb: 10, phone: '13800138000', depict: '杯子漏水' }) }),
     })
     const page = await mountPage('pages/mine/orderReturnApplay', { query: { type: '1.0', navTitle: '仅退款', orderNumber: 'T100' } })
     expect(net.callsTo(AFTER_SALE).map((c) => c.params)).toEqual([{ orderNumber: 'T100' }])

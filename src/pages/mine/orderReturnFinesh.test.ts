@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport } from '@/testing/transport'
+import { afterSaleRecord } from '@/testing/replies'
+import { ok, scriptTransport, okOf, offTable } from '@/testing/transport'
 import type { Numeric } from '@/rules/orderActions'
 
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
@@ -12,10 +13,13 @@ beforeEach(() => {
 afterEach(() => unmountPages())
 
 async function open(returnService: Numeric) {
+  const detils = { returnMoney: 59.8, returnTb: 10, expressDelivery: '顺丰', expressDeliveryNumber: 'SF123', reason: '商品已使用' }
   scriptTransport({
-    [AFTER_SALE]: ok({
-      detils: { returnService, returnMoney: 59.8, returnTb: 10, expressDelivery: '顺丰', expressDeliveryNumber: 'SF123', reason: '商品已使用' },
-    }),
+    // A kind as text is not what the service sends, but the page must read it alike.
+    [AFTER_SALE]:
+      typeof returnService === 'number'
+        ? okOf<'getOrderAfterSaleDetils'>({ detils: afterSaleRecord({ ...detils, returnService }) })
+        : offTable(ok({ detils: { ...detils, returnService } })),
   })
   return mountPage('pages/mine/orderReturnFinesh', { query: { orderNumber: 'T100' } })
 }

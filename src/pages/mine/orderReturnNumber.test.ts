@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport } from '@/testing/transport'
+import { ok, scriptTransport, offTable } from '@/testing/transport'
 
 const AFTER_SALE = '/my/private/getOrderAfterSaleDetils'
 const SAVE = '/my/private/saveOrderAfterExpress'
@@ -15,7 +15,8 @@ afterEach(() => unmountPages())
 
 async function open(save = ok({})) {
   const net = scriptTransport({
-    [AFTER_SALE]: ok({ detils: { returnService: 2.1, returnAddress: '河南省郑州市金水区花园路1号', returnName: '李四', returnPhone: '13900139000' } }),
+    // A kind the service never sends (2.1) must still read as a return.
+    [AFTER_SALE]: offTable(ok({ detils: { returnService: 2.1, returnAddress: '河南省郑州市金水区花园路1号', returnName: '李四', returnPhone: '13900139000' } })),
     [SAVE]: save,
   })
   const page = await mountPage('pages/mine/orderReturnNumber', { query: { orderNumber: 'T100' } })

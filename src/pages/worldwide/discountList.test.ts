@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 
 const COUPONS = 'pages/worldwide/discountList'
 const LIST = '/my/private/getPhoneCouponList'
@@ -12,8 +12,8 @@ let page: MountedPage
 beforeEach(() => void recordFeedback())
 afterEach(() => unmountPages())
 
-async function open(query: Record<string, string>, list = [{ couponId: 7, money: 10 }]): Promise<void> {
-  net = scriptTransport({ [LIST]: ok({ list }) })
+async function open(query: Record<string, string>, list = [{ couponId: 7, money: 10, expireDate: '' }]): Promise<void> {
+  net = scriptTransport({ [LIST]: okOf<'getPhoneCouponList'>({ list }) })
   page = await mountPage(COUPONS, { query })
 }
 

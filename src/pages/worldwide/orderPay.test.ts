@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage, type MountPageOptions } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 import { useStore, type BasketLine, type CheckoutBasket, type DeliveryAddress } from '@/store'
@@ -49,7 +49,7 @@ const trialBasket: CheckoutBasket = {
 }
 
 const wxRecord = { appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 's' }
-const orderReply = ok({ orderNumber: 'T20240001', data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
+const orderReply = okOf<'payProduct'>({ orderNumber: 'T20240001', payType: 1, data: wxRecord, unifiedOrder: 'alipay_sdk=1&sign=x' })
 
 let net: ScriptedNetwork
 let fb: ReturnType<typeof recordFeedback>

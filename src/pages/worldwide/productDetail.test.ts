@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, type MountedPage } from '@/testing/mountPage'
 import type { ProductDetails } from '@rulebook/operations'
+import { memberProfile } from '@/testing/replies'
 import { failure, ok, okOf, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { useStore } from '@/store'
@@ -43,7 +44,7 @@ interface Setup {
 function script({ detils = product(), list = [red, blue], tbBalance = 100, dikoubili = 0.2, vipLevel = 1 }: Setup = {}): ScriptedNetwork {
   return scriptTransport({
     '/index/private/getProductDetils': okOf<'getProductDetils'>({ detils, list, tbBalance, dikoubili }),
-    '/vip/private/getUserMessage': ok({ vipLevel, userId: 9 }),
+    '/vip/private/getUserMessage': okOf<'getUserMessage'>(memberProfile({ vipLevel, userId: 9 })),
     '/car/private/addCar': ok({}),
   })
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { failure, scriptTransport, type ScriptedNetwork, okOf, type ScriptedReplyFor } from '@/testing/transport'
 import { setPaymentFacility, type OrderInfo, type PaymentProvider } from '@/platform/payment'
 
 const TOP_UP = 'pages/worldwide/recharge'
@@ -25,7 +25,7 @@ afterEach(() => {
   setPaymentFacility(null)
 })
 
-async function open(query: Record<string, string> = {}, reply: ScriptedReply = ok({ unifiedOrder: 'alipay-order' })): Promise<void> {
+async function open(query: Record<string, string> = {}, reply: ScriptedReplyFor<typeof PAY> = okOf<'payPhoneRecharge'>({ orderNumber: 'T1', payType: 2, unifiedOrder: 'alipay-order' })): Promise<void> {
   net = scriptTransport({ [PAY]: reply })
   page = await mountPage(TOP_UP, { query })
 }
@@ -63,9 +63,9 @@ describe('top-up page', () => {
     expect(net.callsTo(PAY)).toHaveLength(0)
   })
 
-  it.each<[string, number, ScriptedReply, PaymentProvider, OrderInfo]>([
-    ['Alipay', 2, ok({ unifiedOrder: 'alipay-order' }), 'alipay', 'alipay-order'],
-    ['WeChat Pay', 1, ok({ data: { prepayid: 'p1', timestamp: '1700000000' } }), 'wxpay', { prepayid: 'p1', timestamp: 1700000000 }],
+  it.each<[string, number, ScriptedReplyFor<typeof PAY>, PaymentProvider, OrderInfo]>([
+    ['Alipay', 2, okOf<'payPhoneRecharge'>({ orderNumber: 'T1', payType: 2, unifiedOrder: 'alipay-order' }), 'alipay', 'alipay-order'],
+    ['WeChat Pay', 1, okOf<'payPhoneRecharge'>({ orderNumber: 'T1', payType: 1, data: { prepayid: 'p1', timestamp: '1700000000' } }), 'wxpay', { prepayid: 'p1', timestamp: 1700000000 }],
   ])('pays by %s and says "充值成功"', async (name, payType, reply, provider, orderInfo) => {
     await open({ couponId: '7', money: '10' }, reply)
     await enter('12345678901')

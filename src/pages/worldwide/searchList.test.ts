@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { SearchResults } from '@rulebook/operations'
-import { okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
+import { okOf, scriptTransport, type ScriptedReplyFor } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 
@@ -25,7 +25,7 @@ function button(wrapper: VueWrapper, text: string): DOMWrapper<HTMLButtonElement
   return found
 }
 
-async function open(reply: ScriptedReply | ScriptedReply[] = okOf<'indexSearch'>({ list: [result(1)] })) {
+async function open(reply: ScriptedReplyFor<typeof PATH> | ScriptedReplyFor<typeof PATH>[] = okOf<'indexSearch'>({ list: [result(1)] })) {
   const net = scriptTransport({ [PATH]: reply })
   const page = await mountPage(SEARCH)
   const sent = () => net.callsTo(PATH).map((c) => c.params)

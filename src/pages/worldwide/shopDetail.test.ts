@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import type { MerchantDetails } from '@rulebook/operations'
+import type { MerchantDetails, MerchantProduct } from '@rulebook/operations'
 import { failure, ok, okOf, scriptTransport, type ScriptedReply } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
@@ -12,7 +12,7 @@ const LEVEL = '/index/public/getUserLevel'
 const LIST = '/index/public/getMerchantOrderListOrAppraisalList'
 const ADD_CAR = '/car/private/addCar'
 
-const product = (id: number, newPrice = 90, oldPrice = 120) => ({
+const product = (id: number, newPrice = 90, oldPrice = 120): MerchantProduct => ({
   productId: id,
   skuId: id * 100,
   thumbnail: `/uploads/p${id}.png`,
@@ -20,6 +20,8 @@ const product = (id: number, newPrice = 90, oldPrice = 120) => ({
   subTitle: `副标题${id}`,
   newPrice,
   oldPrice,
+  productCategory: 1,
+  salesCount: 0,
 })
 const details = (over: Partial<MerchantDetails['detils']> = {}) =>
   okOf<'getMerchantDetils'>({
@@ -42,8 +44,8 @@ const details = (over: Partial<MerchantDetails['detils']> = {}) =>
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}) {
   const net = scriptTransport({
     [DETAILS]: details(),
-    [LEVEL]: ok({ ratio: 0.2 }),
-    [LIST]: ok({ list: [product(1)] }),
+    [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
+    [LIST]: okOf<'getMerchantOrderListOrAppraisalList'>({ list: [product(1)] }),
     [ADD_CAR]: ok({}),
     ...script,
   })
@@ -70,7 +72,7 @@ afterEach(() => {
 
 describe('merchant page: opening', () => {
   it('asks for the merchant, then the products once the ratio has arrived', async () => {
-    const script = scriptTransport({ [LEVEL]: ok({ ratio: 0.2 }), [LIST]: ok({ list: [product(1)] }) })
+    const script = scriptTransport({ [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }), [LIST]: okOf<'getMerchantOrderListOrAppraisalList'>({ list: [product(1)] }) })
     script.hold(LEVEL)
     const page = await mountPage(MERCHANT_PAGE, { query: { merchantId: '5' } })
     expect(script.callsTo(DETAILS).map((c) => c.params)).toEqual([{ merchantId: '5' }])
@@ -115,7 +117,7 @@ describe('merchant page: opening', () => {
 
 describe('merchant page: products', () => {
   it('splits every price by the ratio and labels discounts', async () => {
-    const { page } = await open({ [LIST]: ok({ list: [product(1, 90, 120), product(2, 9.9, 0)] }), [LEVEL]: ok({ ratio: 0.3 }) })
+    const { page } = await open({ [LIST]: ok({ list: [product(1, 90, 120), product(2, 9.9, 0)] }), [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.3, vipLevel: 1 }) })
     const rows = page.wrapper.findAll('.product-row')
     expect(rows.map((r) => r.find('.product-price').text().replace(/\s+/g, ''))).toEqual(['￥63+27AD', '￥7.9+2AD'])
     expect(rows.map((r) => r.find('.discount').exists())).toEqual([true, false])

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import type { CartLineRecord, CartView } from '@rulebook/operations'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { useStore } from '@/store'
 
-const line = (carId: number, productCategory: number, fields: Record<string, unknown> = {}) => ({
+const line = (carId: number, productCategory: number, fields: Partial<CartLineRecord> = {}): CartLineRecord => ({
   carId,
+  productId: carId,
   productCategory,
+  norm: '',
+  oldPrice: 0,
   title: `商品${carId}`,
   subTitle: `规格${carId}`,
   thumbnail: `/uploads/p${carId}.png`,
@@ -19,7 +23,7 @@ const line = (carId: number, productCategory: number, fields: Record<string, unk
 })
 
 // A: an ordinary line and an AD-zone line; B: a trial line alone; C: AD-zone lines only.
-const cart = () => ({
+const cart = (): CartView => ({
   dikoubili: 0.2,
   list: [
     { merchantName: '甲店', merchantId: 1, list: [line(11, 1, { newPrice: 29.9, amount: 2 }), line(12, 2, { tbPrice: 30 })] },
@@ -125,7 +129,7 @@ describe('quantities', () => {
   })
 
   it('asks for one more without an upper limit, and totals the new quantity', async () => {
-    net.reply('/car/private/carDetils', ok({ dikoubili: 0.2, list: [{ merchantName: '甲店', merchantId: 1, list: [line(11, 1, { newPrice: 10, amount: 150 })] }] }))
+    net.reply('/car/private/carDetils', okOf<'carDetils'>({ dikoubili: 0.2, list: [{ merchantName: '甲店', merchantId: 1, list: [line(11, 1, { newPrice: 10, amount: 150 })] }] }))
     await page.pullDown()
     await tickLine('甲店', '商品11')
     await tap(button(stepper('甲店', '商品11'), '+'))
@@ -188,7 +192,7 @@ describe('deleting', () => {
     await tap(button(page.wrapper, '编辑'))
     await tickLine('甲店', '商品12')
     await tickMerchant('丙店')
-    net.reply('/car/private/carDetils', ok({ dikoubili: 0.2, list: [{ merchantName: '甲店', merchantId: 1, list: [line(11, 1)] }] }))
+    net.reply('/car/private/carDetils', okOf<'carDetils'>({ dikoubili: 0.2, list: [{ merchantName: '甲店', merchantId: 1, list: [line(11, 1)] }] }))
     await tap(button(page.wrapper, '删除'))
     expect(net.callsTo('/car/private/deleteCar').map((c) => c.params)).toEqual([{ carIds: '12,31,32' }])
     expect(net.callsTo('/car/private/carDetils')).toHaveLength(2)

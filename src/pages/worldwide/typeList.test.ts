@@ -28,7 +28,7 @@ const activityPage = (list: MerchantCard[], name = '年货节', banner = '/uploa
 
 async function open(script: Record<string, ScriptedReply | ScriptedReply[]> = {}) {
   const net = scriptTransport({
-    [INDEX_ONE]: ok({ day: 10 }),
+    [INDEX_ONE]: okOf<'getIndexOne'>({ typeList: [], bannerList: [], activityList: [], bannerPhoneList: [], day: 10 }),
     [GET_ACTIVITY]: activityPage([merchant(1)]),
     ...script,
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { FrontPage, MerchantCard, ProductCard } from '@rulebook/operations'
-import { failure, ok, okOf, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { failure, ok, okOf, scriptTransport, type ScriptedNetwork, type ScriptedReply, offTable } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { flush, mountPage, unmountPages } from '@/testing/mountPage'
 import { useStore } from '@/store'
@@ -36,12 +36,12 @@ const frontPage: FrontPage = {
   day: 15,
 }
 // The service sends the end day as a number; an empty one is what an unset setting once sent.
-const indexOne = (day: number | string = 15) => ok({ ...frontPage, day })
+const indexOne = (day: number | string = 15) => (typeof day === 'number' ? okOf<'getIndexOne'>({ ...frontPage, day }) : offTable(ok({ ...frontPage, day })))
 
 function network(overrides: Record<string, ScriptedReply | ScriptedReply[]> = {}): ScriptedNetwork {
   return scriptTransport({
     [INDEX_ONE]: indexOne(),
-    [LEVEL]: ok({ ratio: 0.2 }),
+    [LEVEL]: okOf<'getUserLevel'>({ ratio: 0.2, vipLevel: 1 }),
     [INDEX_TWO]: okOf<'getIndexTwo'>({ list: [merchant(1)] }),
     [BY_TYPE]: okOf<'getMerchantByTypeId'>({ list: [merchant(2)] }),
     ...overrides,

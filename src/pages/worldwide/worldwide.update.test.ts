@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, type ScriptedReplyFor, offTable } from '@/testing/transport'
 import { setSystemInfo } from '@/platform/system'
 import { setPackageInstaller, type DownloadedPackage } from '@/platform/installer'
 import { recordDialogs, type RecordedDialogs } from '@/testing/dialogs'
@@ -59,13 +59,14 @@ afterEach(() => {
   setPackageInstaller(null)
 })
 
-async function open(reply: ScriptedReply): Promise<void> {
+async function open(reply: ScriptedReplyFor<typeof VERSION>): Promise<void> {
   net = scriptTransport({ [VERSION]: reply })
   page = await mountPage(HOME)
   await vi.waitFor(() => expect(net.callsTo(VERSION).length).toBeGreaterThan(0), { timeout: 500 }).catch(() => undefined)
   await flush()
 }
-const offered = (versionNumber: unknown, versionUrl = 'dl.shop.cn/tovalin 1.4.apk') => ok({ android: { versionNumber, versionUrl } })
+// The version may come as a number or something else again: the check must hold for any.
+const offered = (versionNumber: unknown, versionUrl = 'dl.shop.cn/tovalin 1.4.apk') => offTable(ok({ android: { versionNumber, versionUrl } }))
 async function settled(): Promise<void> {
   await vi.waitFor(() => expect(dialog.asked.length).toBeGreaterThan(0), { timeout: 2000 })
   await flush()
@@ -73,7 +74,7 @@ async function settled(): Promise<void> {
 }
 
 describe('home page: version check', () => {
-  it.each<[string, ScriptedReply]>([
+  it.each<[string, ScriptedReplyFor<typeof VERSION>]>([
     ['the same version', offered('1.3.6')],
     ['a failure reply', failure('服务繁忙')],
     ['a reply without the Android record', ok({})],

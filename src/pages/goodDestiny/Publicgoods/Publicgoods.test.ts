@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { ok, scriptTransport, type ScriptedNetwork, type ScriptedReply } from '@/testing/transport'
+import { ok, scriptTransport, type ScriptedNetwork, type ScriptedReplyFor } from '@/testing/transport'
 import { useStore } from '@/store'
 
 const TRIALS = 'pages/goodDestiny/Publicgoods/Publicgoods'
@@ -24,7 +24,7 @@ const trial = (id: number, fields: Record<string, unknown> = {}) => ({
 let net: ScriptedNetwork
 let page: MountedPage
 
-async function open(list: ScriptedReply | ScriptedReply[]): Promise<void> {
+async function open(list: ScriptedReplyFor<typeof LIST> | ScriptedReplyFor<typeof LIST>[]): Promise<void> {
   net = scriptTransport({ [LIST]: list })
   page = await mountPage(TRIALS)
 }

@@ -1,19 +1,21 @@
+import type { TrialApplication } from '@rulebook/operations'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
-import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { failure, ok, scriptTransport, type ScriptedNetwork, okOf } from '@/testing/transport'
 
 const RECORDS = 'pages/goodDestiny/Sqrecord/Sqrecord'
 const LIST = '/publicWelfareZone/private/getApplyList'
 const ADD = '/publicWelfareZone/private/addCar'
 
-const application = (applyId: number, statue: number) => ({
+const application = (applyId: number, statue: number): TrialApplication => ({
   applyId,
   merchantName: `商家${applyId}`,
   thumbnail: `https://img.example/a${applyId}.png`,
   title: `试用品${applyId}`,
   subTitle: `说明${applyId}`,
   statue,
+  reason: '',
 })
 
 let fb: ReturnType<typeof recordFeedback>
@@ -27,7 +29,7 @@ afterEach(() => unmountPages())
 
 describe('application records', () => {
   it('shows each state as its label, the cart button for an approved one, nothing for others', async () => {
-    net = scriptTransport({ [LIST]: ok({ list: [1, 2, 3, 4, 9].map((s) => application(s, s)) }) })
+    net = scriptTransport({ [LIST]: okOf<'getApplyList'>({ list: [1, 2, 3, 4, 9].map((s) => application(s, s)) }) })
     page = await mountPage(RECORDS)
     const lines = page.wrapper.findAll('.sub-line').map((l) => l.text())
     expect(lines).toEqual(['说明1申请中', '说明2加入购物车', '说明3申请失败', '说明4已完成', '说明9'])
@@ -39,7 +41,7 @@ describe('application records', () => {
     ['accepted', ok({}, '已加入购物车')],
     ['refused', failure('申请已失效')],
   ])('"加入购物车" (%s) shows the message and reloads from page 1, also from page 2', async (_case, reply) => {
-    net = scriptTransport({ [LIST]: [ok({ list: [application(1, 1)] }), ok({ list: [application(2, 2)] }), ok({ list: [application(1, 1)] })], [ADD]: reply })
+    net = scriptTransport({ [LIST]: [okOf<'getApplyList'>({ list: [application(1, 1)] }), okOf<'getApplyList'>({ list: [application(2, 2)] }), okOf<'getApplyList'>({ list: [application(1, 1)] })], [ADD]: reply })
     page = await mountPage(RECORDS)
     await page.reachBottom()
     await page.wrapper.find('.add').trigger('click')
@@ -51,7 +53,7 @@ describe('application records', () => {
   })
 
   it('shows the empty state while there is no application', async () => {
-    net = scriptTransport({ [LIST]: ok({ list: [] }) })
+    net = scriptTransport({ [LIST]: okOf<'getApplyList'>({ list: [] }) })
     page = await mountPage(RECORDS)
     expect(page.wrapper.text()).toContain('暂无商品')
   })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { MemberProfile } from '@rulebook/operations'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
-import { ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
+import { memberProfile } from '@/testing/replies'
+import { ok, scriptTransport, type ScriptedNetwork, okOf, offTable } from '@/testing/transport'
 import { recordFeedback } from '@/testing/feedback'
 import { setClipboardFacility } from '@/platform/clipboard'
 import { useStore } from '@/store'
@@ -9,7 +11,8 @@ const PROFILE = '/vip/private/getUserMessage'
 const LIST = '/vip/private/getProxyUserList'
 const BASE = 'http://shop/tovalin-app'
 
-const agent = (proxyLevel: number, fields: Record<string, unknown> = {}) => ({
+const agent = (proxyLevel: number, fields: Partial<MemberProfile> = {}) =>
+  memberProfile({
   name: '王合伙',
   headimage: '',
   proxyLevel,
@@ -19,7 +22,9 @@ const agent = (proxyLevel: number, fields: Record<string, unknown> = {}) => ({
   proxyInvitationCode: 'PX01',
   proxyTicheng: 3.5,
   ...fields,
-})
+  })
+// The service sends the spending as a number of yuan; the row carries it as text to show that
+// the page writes it out as it comes.
 const member = { name: '成员', phone: '13900000000', proxyProvince: '浙江省', proxyCity: '宁波市', proxyCounty: '鄞州区', orderPrice: '120.00', vipLevel: 3, createDate: '2026-10-01', threeUserCount: 4, twoUserCount: 8, oneUserCount: 30 }
 
 let net: ScriptedNetwork
@@ -38,8 +43,8 @@ afterEach(() => {
   unmountPages()
 })
 
-async function open(proxyLevel: number, fields: Record<string, unknown> = {}, rows = [member]): Promise<void> {
-  net = scriptTransport({ [PROFILE]: ok(agent(proxyLevel, fields)), [LIST]: ok({ list: rows }) })
+async function open(proxyLevel: number, fields: Partial<MemberProfile> = {}, rows: object[] = [member]): Promise<void> {
+  net = scriptTransport({ [PROFILE]: okOf<'getUserMessage'>(agent(proxyLevel, fields)), [LIST]: offTable(ok({ list: rows, daishenheCount: 0 })) })
   page = await mountPage('pages/member/Areamember/Areamember')
 }
 const block = () => page.wrapper.find('.member-sub')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ClaimOrderRow } from '@rulebook/operations'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { failure, ok, scriptTransport, type ScriptedNetwork } from '@/testing/transport'
@@ -9,13 +10,15 @@ const LIST = '/vip/private/getADOrderList'
 const DECIDE = '/vip/private/updateADOrderShipType'
 const BASE = 'http://shop/tovalin-app'
 
-const claim = (n: number, fields: Record<string, unknown> = {}) => ({
+const claim = (n: number, fields: Partial<ClaimOrderRow> = {}): ClaimOrderRow => ({
   orderNumber: `C${n}`,
   thumbnail: `/uploads/c${n}.png`,
   title: `商品${n}`,
   createDate: '2026-12-01 10:20:30',
   phone: '13800138000',
   name: '小李',
+  orderStatue: 2,
+  shipType: null,
   ...fields,
 })
 
