@@ -62,31 +62,31 @@ export const AFTER_SALE_TEXTS = {
   // What the operator reads, at a desk or on the command line: each names the order and its state.
   noOrder: (orderNumber: string) => `订单不存在：${orderNumber}`,
   noRequestOf: (orderNumber: string) => `订单${orderNumber}没有售后申请`,
-  refused: (orderNumber: string, state: string, allowed: string) => `订单${orderNumber}的售后${afterSaleStateWords(state)}（状态${state}），${allowed}`,
+  refused: (orderNumber: string, state: string, allowed: string) => `订单${orderNumber}的售后状态为${afterSaleStateWords(state)}（${state}），${allowed}`,
   agreeOnlyAsked: '只有待处理的申请可以同意',
   refundOnly: (from: string) => `只有状态为${from}（${afterSaleStateWords(from)}）的售后可以退款`,
   refuseOnlyOpen: '只有待处理的申请或已寄回的退货可以拒绝',
   receiveOnlySent: '只有商品已寄回的退货可以确认收货',
   refundUnderWay: (orderNumber: string, state: string) =>
-    `订单${orderNumber}的售后${afterSaleStateWords(state)}（状态${state}），退款正在支付渠道处理中，渠道确认后即为已退款（见退款列表）`,
+    `订单${orderNumber}的售后状态为${afterSaleStateWords(state)}（${state}），退款正在支付渠道处理中，渠道确认后即为已退款（见退款列表）`,
   noMerchant: (merchantId: number) => `商家${merchantId}已不存在，请填写退货地址、收件人和电话（命令行用 --address、--name 和 --phone）`,
 } as const
 
-/** Each state of a request as the operator reads it after "的售后". */
+/** Each state of a request in the words the console's lists show it. */
 export const AFTER_SALE_STATE_WORDS: Record<AfterSaleState, string> = {
-  '1': '退款申请待处理',
+  '1': '申请仅退款',
   '1.1': '已退款',
-  '1.2': '退款申请已拒绝',
-  '2': '退货申请待处理',
-  '2.1': '已同意退货，等待买家寄回商品',
-  '2.2': '退货申请已拒绝',
-  '2.3': '商品已寄回，等待收货',
+  '1.2': '已拒绝退款',
+  '2': '申请退货',
+  '2.1': '已同意退货',
+  '2.2': '已拒绝退货',
+  '2.3': '买家已寄回',
   '2.4': '已退货退款',
-  '2.5': '商品寄回后已拒绝退货',
+  '2.5': '退货被拒收',
 }
 
 function afterSaleStateWords(state: string): string {
-  return AFTER_SALE_STATE_WORDS[state as AfterSaleState] ?? '状态未知'
+  return AFTER_SALE_STATE_WORDS[state as AfterSaleState] ?? '未知'
 }
 
 export const DEPICT_MAX = 200

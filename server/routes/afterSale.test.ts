@@ -215,7 +215,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     expect(await app.db.selectFrom('payment_refunds').selectAll().execute()).toHaveLength(1)
     expect(await app.db.selectFrom('money_records').select('id').where('changetype', '=', CHANGE.refundAgreed).execute()).toHaveLength(2)
     // And once more, later: refused, nothing moves.
-    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`订单${orderNumber}的售后已退款（状态1.1），只有待处理的申请可以同意`)
+    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`订单${orderNumber}的售后状态为已退款（1.1），只有待处理的申请可以同意`)
     expect((await balances(app, me.userId)).ad).toBe(before.ad + Number(paid.ad_total))
   })
 
