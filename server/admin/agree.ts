@@ -14,8 +14,8 @@ function readOverride(args: string[]): Partial<ReturnAddress> {
     const key = args[i].replace(/^--/, '') as keyof ReturnAddress
     if (!args[i].startsWith('--') || !(key in LIMITS)) throw new AdminError(`not an option: ${args[i]}`)
     const value = (args[i + 1] ?? '').trim()
-    if (value === '') throw new AdminError(`${args[i]} needs a value`)
-    if ([...value].length > LIMITS[key]) throw new AdminError(`${args[i]} takes at most ${LIMITS[key]} characters`)
+    if (value === '') throw new AdminError(`${args[i]}不能为空`)
+    if ([...value].length > LIMITS[key]) throw new AdminError(`${args[i]}不能超过${LIMITS[key]}个字符`)
     override[key] = value
   }
   return override

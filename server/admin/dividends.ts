@@ -1,5 +1,5 @@
 import { COMMAND_LINE } from '../domain/audit'
-import { DIVIDEND_KINDS, payDividends, type DividendKind } from '../domain/dividends'
+import { DIVIDEND_KINDS, DIVIDEND_TEXTS, payDividends, type DividendKind } from '../domain/dividends'
 import { parseYuanText, yuanText } from '../domain/money'
 import { formatTable } from './orders'
 import { type AdminContext, AdminError } from './types'
@@ -29,7 +29,8 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
   const [verb, kind, phone, yuan, period] = args
   if (verb !== 'pay' || args.length !== 5 || !KINDS.includes(kind ?? '')) throw new AdminError(`usage: dividends pay ${KINDS.join('|')} PHONE YUAN PERIOD`)
   const amountFen = parseYuanText(yuan ?? '')
-  if (amountFen === null || amountFen <= 0) throw new AdminError(`not an amount in yuan: ${yuan}`)
+  // Zero or less is the domain's refusal, in the console's words.
+  if (amountFen === null) throw new AdminError(DIVIDEND_TEXTS.yuan(phone!, yuan ?? ''))
   const { members } = await payDividends(db, COMMAND_LINE, { kind: kind as DividendKind, period: period!, payments: [{ phone: phone!, amountFen }] }, settings.now())
   print(members === 1 ? `${kind} dividend of ${yuanText(amountFen)} yuan paid to ${phone} for ${period}` : `the ${kind} dividend of ${phone} for ${period} was paid already; nothing paid`)
 }

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { packageCheck, publishRelease, withdrawReleases, type PackageCheck } from '../domain/versions'
+import { packageCheck, publishRelease, VERSION_TEXTS, withdrawReleases, type PackageCheck } from '../domain/versions'
 import { COMMAND_LINE } from '../domain/audit'
 import { AdminError, type AdminContext } from './types'
 
@@ -30,7 +30,7 @@ export async function run(args: string[], { db, settings, print }: AdminContext)
     return
   }
   if (positionals.length < 1 || positionals.length > 2) throw new AdminError(USAGE)
-  if ((size === undefined) !== (sha256 === undefined)) throw new AdminError('give the package\'s size and its SHA-256 together (--size BYTES --sha256 HEX)')
+  if ((size === undefined) !== (sha256 === undefined)) throw new AdminError(VERSION_TEXTS.checkTogether)
   const check: PackageCheck | undefined = size !== undefined && sha256 !== undefined ? packageCheck(size, sha256) : undefined
   const current = await publishRelease(db, COMMAND_LINE, positionals[0], positionals[1], settings.now(), check)
   if (current.packageSha256 === undefined) {

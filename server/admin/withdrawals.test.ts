@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, signIn, testClock, userIdOfPhone } from '../testing/harness'
 import { addCard, balances, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT } from '../domain/ledger'
+import { REASON_TEXTS } from '../domain/refusalReason'
 import * as withdrawals from './withdrawals'
 import * as settle from './settle'
 import * as refuse from './refuse'
@@ -51,9 +52,9 @@ describe.each(dialects)('operators: withdrawals, settle, refuse (%s)', (dialect)
     await refuse.run(['2', '卡号', '有误'], ctx)
     expect(printed).toEqual(['withdrawal 1 settled: 100.00 yuan to 中国工商银行 6222020200112233445', 'withdrawal 2 refused: 200.00 yuan and 200 AD returned'])
     expect(await balances(app, userId)).toEqual({ cash: 40_000, ad: 400, deposit: 0 })
-    await expect(settle.run(['1'], ctx)).rejects.toThrow('withdrawal 1 is settled: only a pending withdrawal can be settled')
-    await expect(refuse.run(['2', '再次'], ctx)).rejects.toThrow('withdrawal 2 is refused: only a pending withdrawal can be refused')
-    await expect(refuse.run(['1', '晚了'], ctx)).rejects.toThrow('withdrawal 1 is settled')
+    await expect(settle.run(['1'], ctx)).rejects.toThrow('提现申请1已打款（settled），只有待处理的提现可以打款')
+    await expect(refuse.run(['2', '再次'], ctx)).rejects.toThrow('提现申请2已拒绝（refused），只有待处理的提现可以拒绝')
+    await expect(refuse.run(['1', '晚了'], ctx)).rejects.toThrow('提现申请1已打款')
     expect(await balances(app, userId)).toEqual({ cash: 40_000, ad: 400, deposit: 0 })
     const [reason] = await app.db.selectFrom('withdrawals').select('reason').where('id', '=', 2).execute()
     expect(reason.reason).toBe('卡号 有误')
@@ -76,9 +77,9 @@ describe.each(dialects)('operators: withdrawals, settle, refuse (%s)', (dialect)
   it.each([
     [settle, [], 'usage: settle ID'],
     [settle, ['x'], 'not an id: x'],
-    [settle, ['99'], 'no withdrawal 99'],
+    [settle, ['99'], '提现申请不存在：99'],
     [refuse, ['1'], 'usage: refuse ID REASON'],
-    [refuse, ['1', ' '], 'the reason must not be empty'],
+    [refuse, ['1', ' '], REASON_TEXTS.empty],
   ] as const)('refuses bad arguments (%#)', async (command, args, message) => {
     await expect(command.run([...args], ctx)).rejects.toThrow(message)
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ServiceError } from '../serviceError'
-import { checkDividends, DIVIDEND_BATCH_MAX, DIVIDEND_KINDS, listDividends, payDividends, type DividendBatch, type DividendKind, type DividendSummary } from '../domain/dividends'
+import { checkDividends, DIVIDEND_BATCH_MAX, DIVIDEND_KINDS, DIVIDEND_TEXTS, listDividends, payDividends, type DividendBatch, type DividendKind, type DividendSummary } from '../domain/dividends'
 import { parseYuanText, yuanText } from '../domain/money'
 import { Paging } from './paging'
 import { actorOf } from './session'
@@ -14,7 +14,7 @@ const BatchBody = Type.Object({
   payments: Type.Array(Type.Object({ phone: Type.String({ maxLength: 20 }), amount: Type.String({ maxLength: 20 }) }), { maxItems: DIVIDEND_BATCH_MAX }),
 })
 
-export const DIVIDEND_AMOUNT_TEXT = (phone: string, amount: string) => `会员${phone}的金额不是以元计的数：${amount}`
+export const DIVIDEND_AMOUNT_TEXT = DIVIDEND_TEXTS.yuan
 
 function batchOf(body: Static<typeof BatchBody>): DividendBatch {
   return {

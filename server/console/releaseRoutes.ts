@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { packageCheck, publishRelease, releaseOffer, releasePage, withdrawReleases } from '../domain/versions'
+import { packageCheck, publishRelease, releaseOffer, releasePage, VERSION_TEXTS, withdrawReleases } from '../domain/versions'
 import { ServiceError } from '../serviceError'
 import { Paging } from './paging'
 import { actorOf } from './session'
@@ -30,7 +30,7 @@ export default async function releaseRoutes(base: FastifyInstance): Promise<void
       const { version, address, size, sha256 } = request.body
       const given = (text: string | undefined) => (text === undefined || text.trim() === '' ? undefined : text)
       const [bytes, digest] = [given(size), given(sha256)]
-      if ((bytes === undefined) !== (digest === undefined)) throw new ServiceError('give the package\'s size and its SHA-256 together (--size BYTES --sha256 HEX)')
+      if ((bytes === undefined) !== (digest === undefined)) throw new ServiceError(VERSION_TEXTS.checkTogether)
       const check = bytes !== undefined && digest !== undefined ? packageCheck(bytes, digest) : undefined
       await publishRelease(app.db, actorOf(request), version.trim(), given(address), now(), check)
       return releaseOffer(app.db)

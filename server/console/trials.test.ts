@@ -120,7 +120,7 @@ describe.each(dialects)('the console\'s trial applications (%s)', (dialect) => {
     const id = await apply(APPLY_STATE.reviewing)
     await desk.app.db.updateTable('products').set({ stock: 0 }).where('id', '=', shop.trial.productId).execute()
     const reply = await desk.as('reviewer', `/applications/${id}/approve`, 'POST')
-    expect([reply.statusCode, reply.json().message]).toEqual([409, `the product of application ${id} has no reserve left: refuse it, or raise the reserve first`])
+    expect([reply.statusCode, reply.json().message]).toEqual([409, `试用申请${id}的商品已无库存，请拒绝该申请，或先增加库存`])
     expect((await desk.as('reviewer', `/applications/${id}`)).json().state).toBe(APPLY_STATE.reviewing)
     expect(await desk.records('trial.approve')).toEqual([])
   })

@@ -62,10 +62,10 @@ describe.each(dialects)('the console\'s public welfare and top-ups (%s)', (diale
     await desk.as('finance', '/welfare/zone-rules/1', 'PUT', { buyCount: 1, payTb: 30, deductTb: 100 })
     await fund(desk.app, userId, ACCOUNT.ad, 250)
     const first = await desk.as('finance', '/welfare/settle-month', 'POST', { month: '2025-01' })
-    expect(first.json()).toMatchObject({ settled: 1, deductedMembers: 1, deductedAd: 100, already: false, message: '2025-01: 1 members settled, 1 missed the task and lost 100 AD in all' })
+    expect(first.json()).toMatchObject({ settled: 1, deductedMembers: 1, deductedAd: 100, already: false, message: '2025-01 已结算：本次结算 1 位会员，其中 1 位未完成任务，共扣除 100 AD' })
     const byCommand = await desk.command(['settle-month', '2025-01'])
     const again = (await desk.as('finance', '/welfare/settle-month', 'POST', { month: '2025-01' })).json()
-    expect(again).toMatchObject({ settled: 0, already: true, message: '2025-01: every member was settled already; nothing changed' })
+    expect(again).toMatchObject({ settled: 0, already: true, message: '2025-01 已结算过，没有变化' })
     expect(byCommand).toEqual({ code: 0, lines: [again.message] })
     expect((await balances(desk.app, userId)).ad).toBe(150)
 

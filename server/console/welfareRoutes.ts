@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { settleMonth, settlementText, zoneRules } from '../domain/adZone'
+import { settleMonth, settlementText, ZONE_TEXTS, zoneRules } from '../domain/adZone'
 import { isMonth } from '../domain/shopMonth'
 import { changeZoneRule } from '../domain/shopFrontEditing'
 import { completeTopUpByOperator, REWARD_AD, TOP_UP_STATE, topUpPage } from '../domain/topUp'
@@ -29,7 +29,7 @@ export default async function welfareRoutes(base: FastifyInstance): Promise<void
     changeZoneRule(app.db, actorOf(request), { vipLevel: request.params.level, ...request.body }, now()),
   )
   app.post('/welfare/settle-month', { config: area, schema: { body: Type.Object({ month: Type.String({ maxLength: 7 }) }) } }, async (request) => {
-    if (!isMonth(request.body.month)) throw new ServiceError('usage: settle-month YYYY-MM (a month that has ended, in the shop\'s time)')
+    if (!isMonth(request.body.month)) throw new ServiceError(ZONE_TEXTS.badMonth)
     const outcome = await settleMonth(app.db, request.body.month, now(), actorOf(request))
     return { ...outcome, message: settlementText(outcome) }
   })

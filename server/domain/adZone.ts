@@ -19,6 +19,13 @@ const COUNTED_STATES = [2, 3, 4, 5]
 
 export const ZONE_TEXTS = {
   monthlyCap: (count: number) => `本月AD专区已下${count}单，已达每月购买限额`,
+  // The month-end settlement run by hand, in the console's words.
+  badMonth: '月份格式应为YYYY-MM（按商城时间已结束的月份）',
+  notEnded: (month: string) => `${month}尚未结束，不能结算`,
+  settledAlready: (month: string) => `${month} 已结算过，没有变化`,
+  settledNobody: (month: string) => `${month} 已结算，没有需要结算的会员`,
+  settled: (month: string, settled: number, deductedMembers: number, deductedAd: number) =>
+    `${month} 已结算：本次结算 ${settled} 位会员，其中 ${deductedMembers} 位未完成任务，共扣除 ${deductedAd} AD`,
 } as const
 
 /** `sysCategory` of a member level in the zone's replies: level 1 is "一级会员" (2), and so on. */
@@ -175,7 +182,7 @@ export interface SettlementOutcome {
  */
 export async function settleMonth(db: Kysely<Database>, month: string, now: number, actor?: Actor): Promise<SettlementOutcome> {
   const { end } = monthRange(month)
-  if (now < end) throw new ServiceError(`${month}尚未结束，不能结算`, 409)
+  if (now < end) throw new ServiceError(ZONE_TEXTS.notEnded(month), 409)
   const rules = new Map((await zoneRules(db)).map((rule) => [rule.vipLevel, rule]))
   const members = await db
     .selectFrom('users')
@@ -224,9 +231,9 @@ export async function settleMonth(db: Kysely<Database>, month: string, now: numb
 
 /** A run's result as the operator reads it: what it settled, or that the month was settled already. */
 export function settlementText(outcome: SettlementOutcome): string {
-  if (outcome.already) return `${outcome.month}: every member was settled already; nothing changed`
-  if (outcome.settled === 0) return `${outcome.month}: settled; no member was left to settle`
-  return `${outcome.month}: ${outcome.settled} members settled, ${outcome.deductedMembers} missed the task and lost ${outcome.deductedAd} AD in all`
+  if (outcome.already) return ZONE_TEXTS.settledAlready(outcome.month)
+  if (outcome.settled === 0) return ZONE_TEXTS.settledNobody(outcome.month)
+  return ZONE_TEXTS.settled(outcome.month, outcome.settled, outcome.deductedMembers, outcome.deductedAd)
 }
 
 /** Whether the month was settled as a whole already. */

@@ -59,7 +59,35 @@ export const AFTER_SALE_TEXTS = {
   noTracking: '请填写快递单号',
   badTracking: '快递单号只能包含字母、数字和“-”，长度4到32位',
   windowPassed: '该订单已超过售后期限，不能再申请售后',
+  // What the operator reads, at a desk or on the command line: each names the order and its state.
+  noOrder: (orderNumber: string) => `订单不存在：${orderNumber}`,
+  noRequestOf: (orderNumber: string) => `订单${orderNumber}没有售后申请`,
+  refused: (orderNumber: string, state: string, allowed: string) => `订单${orderNumber}的售后状态为${afterSaleStateWords(state)}（${state}），${allowed}`,
+  agreeOnlyAsked: '只有待处理的申请可以同意',
+  refundOnly: (from: string) => `只有状态为${from}（${afterSaleStateWords(from)}）的售后可以退款`,
+  refuseOnlyOpen: '只有待处理的申请或已寄回的退货可以拒绝',
+  receiveOnlySent: '只有商品已寄回的退货可以确认收货',
+  refundUnderWay: (orderNumber: string, state: string) =>
+    `订单${orderNumber}的售后状态为${afterSaleStateWords(state)}（${state}），退款正在支付渠道处理中，渠道确认后即为已退款（见退款列表）`,
+  noMerchant: (merchantId: number) => `商家${merchantId}已不存在，请填写退货地址、收件人和电话（命令行用 --address、--name 和 --phone）`,
 } as const
+
+/** Each state of a request in the words the console's lists show it. */
+export const AFTER_SALE_STATE_WORDS: Record<AfterSaleState, string> = {
+  '1': '申请仅退款',
+  '1.1': '已退款',
+  '1.2': '已拒绝退款',
+  '2': '申请退货',
+  '2.1': '已同意退货',
+  '2.2': '已拒绝退货',
+  '2.3': '买家已寄回',
+  '2.4': '已退货退款',
+  '2.5': '退货被拒收',
+}
+
+function afterSaleStateWords(state: string): string {
+  return AFTER_SALE_STATE_WORDS[state as AfterSaleState] ?? '未知'
+}
 
 export const DEPICT_MAX = 200
 export const COURIER_MAX = 32
@@ -269,30 +297,14 @@ export async function saveReturnExpress(db: Kysely<Database>, now: number, userI
 /** The open or newest request of an order, by the order's number, for an operator. */
 async function requestOfOrder(db: Db, orderNumber: string): Promise<{ order: OrderRow; request: AfterSaleRow }> {
   const order = await db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
-  if (!order) throw new AfterSaleStateError(`no order ${orderNumber}`)
+  if (!order) throw new AfterSaleStateError(AFTER_SALE_TEXTS.noOrder(orderNumber))
   const request = await latestRequest(db, order.id)
-  if (!request) throw new AfterSaleStateError(`order ${orderNumber} has no after-sale request`)
+  if (!request) throw new AfterSaleStateError(AFTER_SALE_TEXTS.noRequestOf(orderNumber))
   return { order, request }
 }
 
-const STATE_WORDS: Record<AfterSaleState, string> = {
-  '1': 'a refund request waiting for a decision',
-  '1.1': 'refunded',
-  '1.2': 'a refund request refused',
-  '2': 'a return request waiting for a decision',
-  '2.1': 'a return agreed, waiting for the goods to be sent',
-  '2.2': 'a return request refused',
-  '2.3': 'a return sent back, waiting for the goods to arrive',
-  '2.4': 'returned and refunded',
-  '2.5': 'a return refused after the goods were sent',
-}
-
-function stateWords(state: string): string {
-  return STATE_WORDS[state as AfterSaleState] ?? `in state ${state}`
-}
-
 function refused(orderNumber: string, state: string, allowed: string): AfterSaleStateError {
-  return new AfterSaleStateError(`order ${orderNumber} is ${stateWords(state)} (${state}): ${allowed}`)
+  return new AfterSaleStateError(AFTER_SALE_TEXTS.refused(orderNumber, state, allowed))
 }
 
 /** How a refund went back. */
@@ -336,11 +348,11 @@ async function refund(
   const outcome = await db.transaction().execute(async (trx) => {
     const { order, request } = await requestOfOrder(trx, orderNumber)
     await lockUser(trx, order.user_id)
-    if (request.state !== from) throw refused(orderNumber, request.state, `only ${stateWords(from)} can be refunded`)
+    if (request.state !== from) throw refused(orderNumber, request.state, AFTER_SALE_TEXTS.refundOnly(from))
     const throughProvider = await askProviderRefund(trx, order, request, to, actor, now)
     if (!throughProvider && !(await step(trx, request, from, to, actor.name, now, { refunded_at: now }, ORDER_STATE.afterSale))) {
       const latest = await latestRequest(trx, order.id)
-      throw refused(orderNumber, latest?.state ?? request.state, `only ${stateWords(from)} can be refunded`)
+      throw refused(orderNumber, latest?.state ?? request.state, AFTER_SALE_TEXTS.refundOnly(from))
     }
     // The money goes back once the refund is decided, even while the provider still has to
     // confirm it: so do the rewards it promised, and goods that never left the shelf.
@@ -405,7 +417,7 @@ async function askProviderRefund(
 }
 
 function refundUnderWay(orderNumber: string, state: string): AfterSaleStateError {
-  return new AfterSaleStateError(`order ${orderNumber} is ${stateWords(state)} (${state}) with its refund under way at the payment provider: it reads refunded once the provider confirms it (see refunds)`)
+  return new AfterSaleStateError(AFTER_SALE_TEXTS.refundUnderWay(orderNumber, state))
 }
 
 /**
@@ -439,7 +451,7 @@ export async function merchantReturnAddress(db: Db, merchantId: number, fallback
     .select(['name', 'province', 'city', 'county', 'address', 'return_phone'])
     .where('id', '=', merchantId)
     .executeTakeFirst()
-  if (!merchant) throw new AfterSaleStateError(`merchant ${merchantId} no longer exists: give the return address with --address, --name and --phone`)
+  if (!merchant) throw new AfterSaleStateError(AFTER_SALE_TEXTS.noMerchant(merchantId))
   return {
     address: `${merchant.province}${merchant.city}${merchant.county}${merchant.address}`,
     name: merchant.name,
@@ -466,13 +478,13 @@ export async function agreeAfterSale(
   if (request.state === S.refundAsked) {
     return { kind: 'refunded', outcome: await refund(db, settings.payments, actor, 'afterSale.agree', now, orderNumber, S.refundAsked, S.refunded) }
   }
-  if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, 'only a request waiting for a decision can be agreed to')
+  if (request.state !== S.returnAsked) throw refused(orderNumber, request.state, AFTER_SALE_TEXTS.agreeOnlyAsked)
   const address = { ...(await merchantReturnAddress(db, order.merchant_id, settings.servicePhone)), ...override }
   return db.transaction().execute(async (trx) => {
     const fields = { return_address: address.address, return_name: address.name, return_phone: address.phone, order_state_before: order.state }
     if (!(await step(trx, request, S.returnAsked, S.returnAgreed, actor.name, now, fields, ORDER_STATE.paid))) {
       const latest = await latestRequest(trx, order.id)
-      throw refused(orderNumber, latest?.state ?? request.state, 'only a request waiting for a decision can be agreed to')
+      throw refused(orderNumber, latest?.state ?? request.state, AFTER_SALE_TEXTS.agreeOnlyAsked)
     }
     const agreed = { ...request, ...fields, state: S.returnAgreed, open: 1 }
     await recordAudit(trx, actor, { action: 'afterSale.agree', objectType: 'order', objectId: orderNumber, before: audited(request), after: audited(agreed) }, now)
@@ -494,7 +506,7 @@ const REFUSALS: Partial<Record<string, AfterSaleState>> = {
 export async function refuseAfterSale(db: Kysely<Database>, now: number, actor: Actor, orderNumber: string, reason: string): Promise<AfterSaleRow> {
   const { order, request } = await requestOfOrder(db, orderNumber)
   const to = REFUSALS[request.state]
-  const allowed = 'only a request waiting for a decision, or a return sent back, can be refused'
+  const allowed = AFTER_SALE_TEXTS.refuseOnlyOpen
   if (to === undefined) throw refused(orderNumber, request.state, allowed)
   const underWay = await db.selectFrom('payment_refunds').select('id').where('after_sale_id', '=', request.id).where('refunded_at', 'is', null).executeTakeFirst()
   if (underWay) throw refundUnderWay(orderNumber, request.state)
@@ -513,6 +525,6 @@ export async function refuseAfterSale(db: Kysely<Database>, now: number, actor: 
 /** The operator has the returned goods: the return is refunded (2.3 → 2.4). */
 export async function receiveReturn(db: Kysely<Database>, settings: { now: () => number; payments: PaymentProvider }, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
   const { request } = await requestOfOrder(db, orderNumber)
-  if (request.state !== S.returnSent) throw refused(orderNumber, request.state, 'only a return whose goods were sent back can be received')
+  if (request.state !== S.returnSent) throw refused(orderNumber, request.state, AFTER_SALE_TEXTS.receiveOnlySent)
   return refund(db, settings.payments, actor, 'afterSale.received', settings.now(), orderNumber, S.returnSent, S.returnRefunded)
 }

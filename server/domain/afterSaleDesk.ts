@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { agreeAfterSale, AfterSaleStateError, merchantReturnAddress, OPEN_STATES, receiveReturn, refuseAfterSale, type Agreement, type RefundOutcome, type ReturnAddress } from './afterSale'
+import { AFTER_SALE_TEXTS, agreeAfterSale, AfterSaleStateError, merchantReturnAddress, OPEN_STATES, receiveReturn, refuseAfterSale, type Agreement, type RefundOutcome, type ReturnAddress } from './afterSale'
 import type { Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
@@ -86,6 +86,6 @@ export async function receiveByOperator(db: Kysely<Database>, settings: DeskSett
 /** Where a return goes unless the operator says otherwise: the merchant's own address. */
 export async function defaultReturnAddress(db: Kysely<Database>, servicePhone: string, orderNumber: string): Promise<ReturnAddress> {
   const order = await db.selectFrom('orders').select('merchant_id').where('order_number', '=', orderNumber).executeTakeFirst()
-  if (!order) throw new AfterSaleStateError(`no order ${orderNumber}`)
+  if (!order) throw new AfterSaleStateError(AFTER_SALE_TEXTS.noOrder(orderNumber))
   return merchantReturnAddress(db, order.merchant_id, servicePhone)
 }

@@ -33,6 +33,7 @@ export const DIVIDEND_TEXTS = {
   kind: (kind: string) => `分红类型不存在：${kind}`,
   period: '期间为1到20位字母、数字或短横线（如2025-01）',
   amount: '分红金额应大于0',
+  yuan: (phone: string, amount: string) => `会员${phone}的金额不是以元计的数：${amount}`,
   none: '请填写要发放分红的会员',
   tooMany: (max: number) => `一次最多发放${max}位会员`,
   twice: (phone: string) => `会员${phone}重复填写`,

@@ -37,6 +37,7 @@ export async function newAgentCode(db: Db): Promise<string> {
 
 export const PROMO_CODE_TEXTS = {
   count: (max: number) => `推广码数量应为1到${max}`,
+  drawnTwice: '生成的推广码与已有的重复，请重新生成',
 } as const
 
 export const PROMO_CODE_MAX = 1000
@@ -49,7 +50,7 @@ export async function issuePromoCodes(db: Kysely<Database>, actor: Actor, count:
   const fresh = [...codes]
   await db.transaction().execute(async (trx) => {
     const taken = await trx.selectFrom('promo_codes').select('code').where('code', 'in', fresh).execute()
-    if (taken.length > 0) throw new Error('a promotion code was drawn twice; run the command again')
+    if (taken.length > 0) throw new Error(PROMO_CODE_TEXTS.drawnTwice)
     await trx.insertInto('promo_codes').values(fresh.map((code) => ({ code, created_at: now, spent_by: null, spent_at: null }))).execute()
     await recordAudit(trx, actor, { action: 'promoCode.issue', objectType: 'promoCode', objectId: 'batch', after: { count } }, now)
   })

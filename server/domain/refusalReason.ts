@@ -5,8 +5,8 @@ import { ServiceError } from '../serviceError'
 export const REASON_MAX = 255
 
 export const REASON_TEXTS = {
-  empty: 'the reason must not be empty',
-  tooLong: `the reason takes at most ${REASON_MAX} characters`,
+  empty: '请填写拒绝原因',
+  tooLong: `拒绝原因不能超过${REASON_MAX}个字符`,
 } as const
 
 /** The reason trimmed, or a refusal for an empty or overlong one. */

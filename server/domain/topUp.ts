@@ -35,6 +35,9 @@ export const TOP_UP_TEXTS = {
   couponExpired: '该优惠券已过期',
   oncePerDay: '该号码今日已充值，每个号码每天限充值一次',
   notFound: '充值记录不存在',
+  // The operator's, completing a top-up by hand.
+  doneAlready: (id: number) => `充值${id}已完成，不能重复完成`,
+  notPaid: (id: number, state: number) => `充值${id}未支付（状态${state}），只有充值中的记录可以完成`,
 } as const
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -279,7 +282,7 @@ export async function completeTopUpByOperator(db: Kysely<Database>, actor: Actor
   await db.transaction().execute(async (trx) => {
     if (!(await completeWithin(trx, topUpId, now))) {
       const row = await trx.selectFrom('top_ups').select('state').where('id', '=', topUpId).executeTakeFirstOrThrow()
-      throw new ServiceError(row.state === TOP_UP_STATE.done ? `top-up ${topUpId} is done already` : `top-up ${topUpId} is not paid: only a top-up under way can be completed`, 409)
+      throw new ServiceError(row.state === TOP_UP_STATE.done ? TOP_UP_TEXTS.doneAlready(topUpId) : TOP_UP_TEXTS.notPaid(topUpId, Number(row.state)), 409)
     }
     await recordAudit(trx, actor, { action: 'topUp.complete', objectType: 'topUp', objectId: topUpId, before: { state: TOP_UP_STATE.underWay, completedAt: null }, after: { state: TOP_UP_STATE.done, completedAt: now } }, now)
   })

@@ -42,7 +42,17 @@ export const TRIAL_TEXTS = {
   refused: '申请未通过，不能加入购物车',
   carted: '已加入购物车，请勿重复添加',
   addedToCart: '已加入购物车',
+  // The reviewer's, in the console or on the command line.
+  noApplicationOf: (id: number) => `试用申请不存在：${id}`,
+  notUnderReview: (id: number, state: number) => `试用申请${id}${TRIAL_STATE_WORDS[state] ?? `状态为${state}`}，只有审核中的申请可以审核`,
+  noReserve: (id: number) => `试用申请${id}的商品已无库存，请拒绝该申请，或先增加库存`,
+  decidedMeanwhile: (id: number) => `试用申请${id}已在此期间被审核`,
+  noReason: '请填写拒绝原因',
+  reasonTooLong: (max: number) => `拒绝原因不能超过${max}个字符`,
 } as const
+
+/** An application's state as the reviewer's refusals name it, the console's words. */
+const TRIAL_STATE_WORDS: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已拒绝', 4: '已领取' }
 
 export const MAX_WORK_PICTURES = 9
 
@@ -351,8 +361,8 @@ export async function applicationsForReview(db: Db, state: number | undefined, l
 
 async function underReview(trx: Transaction<Database>, id: number): Promise<{ product_id: number }> {
   const application = await trx.selectFrom('trial_applications').select(['state', 'product_id']).where('id', '=', id).executeTakeFirst()
-  if (!application) throw new ServiceError(`no application ${id}`, 404)
-  if (application.state !== APPLY_STATE.reviewing) throw new ServiceError(`application ${id} is ${STATE_NAMES[application.state] ?? application.state}: only one under review can be decided`, 409)
+  if (!application) throw new ServiceError(TRIAL_TEXTS.noApplicationOf(id), 404)
+  if (application.state !== APPLY_STATE.reviewing) throw new ServiceError(TRIAL_TEXTS.notUnderReview(id, application.state), 409)
   return application
 }
 
@@ -368,7 +378,7 @@ export async function approveApplication(db: Kysely<Database>, actor: Actor, id:
       .where('id', '=', application.product_id)
       .where('stock', '>', 0)
       .executeTakeFirst()
-    if (Number(reserved.numUpdatedRows) !== 1) throw new ServiceError(`the product of application ${id} has no reserve left: refuse it, or raise the reserve first`, 409)
+    if (Number(reserved.numUpdatedRows) !== 1) throw new ServiceError(TRIAL_TEXTS.noReserve(id), 409)
     await takeOneVariantPiece(trx, application.product_id)
     const decided = await trx
       .updateTable('trial_applications')
@@ -376,7 +386,7 @@ export async function approveApplication(db: Kysely<Database>, actor: Actor, id:
       .where('id', '=', id)
       .where('state', '=', APPLY_STATE.reviewing)
       .executeTakeFirst()
-    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`application ${id} was decided meanwhile`, 409)
+    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(TRIAL_TEXTS.decidedMeanwhile(id), 409)
     await recordAudit(trx, actor, { action: 'trial.approve', objectType: 'trialApplication', objectId: id, before: { state: APPLY_STATE.reviewing }, after: { state: APPLY_STATE.approved } }, now)
   })
 }
@@ -386,8 +396,8 @@ export const TRIAL_REASON_MAX = 200
 /** The reason of a refusal as the member reads it: trimmed, 1 to 200 characters. */
 export function trialRefusalReason(reason: string): string {
   const clean = reason.trim()
-  if (clean === '') throw new ServiceError('the reason must not be empty', 400)
-  if ([...clean].length > TRIAL_REASON_MAX) throw new ServiceError(`the reason takes at most ${TRIAL_REASON_MAX} characters`, 400)
+  if (clean === '') throw new ServiceError(TRIAL_TEXTS.noReason, 400)
+  if ([...clean].length > TRIAL_REASON_MAX) throw new ServiceError(TRIAL_TEXTS.reasonTooLong(TRIAL_REASON_MAX), 400)
   return clean
 }
 
@@ -401,7 +411,7 @@ export async function rejectApplication(db: Kysely<Database>, actor: Actor, id: 
       .where('id', '=', id)
       .where('state', '=', APPLY_STATE.reviewing)
       .executeTakeFirst()
-    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(`application ${id} was decided meanwhile`, 409)
+    if (Number(decided.numUpdatedRows) !== 1) throw new ServiceError(TRIAL_TEXTS.decidedMeanwhile(id), 409)
     await recordAudit(trx, actor, { action: 'trial.reject', objectType: 'trialApplication', objectId: id, before: { state: APPLY_STATE.reviewing, reason: '' }, after: { state: APPLY_STATE.refused, reason: clean } }, now)
   })
   return clean
@@ -463,7 +473,7 @@ export async function applicationForReview(db: Db, pictures: PictureStore, id: n
     .select(['a.id', 'a.state', 'u.phone', 'p.id as productId', 'p.title', 'p.stock', 'a.user_name', 'a.contact_number', 'a.id_card_number', 'a.id_card_a', 'a.id_card_b', 'a.work_image', 'a.reason', 'a.created_at', 'a.decided_at'])
     .where('a.id', '=', id)
     .executeTakeFirst()
-  if (!row) throw new ServiceError(`no application ${id}`, 404)
+  if (!row) throw new ServiceError(TRIAL_TEXTS.noApplicationOf(id), 404)
   const address = (path: string) => privatePictureAddress(pictures, path, now)
   const work = await Promise.all(row.work_image.split(',').filter((p) => p !== '').map(address))
   return {

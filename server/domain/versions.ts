@@ -7,6 +7,15 @@ import { offersUpdate } from '../../rulebook/appVersion'
 
 type Db = Kysely<Database> | Transaction<Database>
 
+export const VERSION_TEXTS = {
+  badSize: (size: string) => `安装包大小应为字节数（正整数）：${size}`,
+  badSha256: (sha256: string) => `SHA-256应为64位十六进制数字：${sha256}`,
+  checkTogether: '安装包大小和SHA-256须同时填写（命令行用 --size BYTES --sha256 HEX）',
+  badAddress: (text: string) => `不是有效的安装包地址：${text}`,
+  badVersion: (version: string) => `版本号格式不正确：${version}（数字和点，如1.4.0）`,
+  unknownVersion: (version: string) => `没有版本${version}的记录，请填写安装包地址`,
+} as const
+
 // Android releases of the app. The newest published one is what `getAppVersion` offers; with
 // none published the service answers the app's own version, so no update is offered.
 
@@ -31,9 +40,9 @@ const SHA256_PATTERN = /^[0-9a-f]{64}$/
 
 /** The size and SHA-256 as an operator gives them (the SHA-256 in either case); refused unless both are sound. */
 export function packageCheck(size: string, sha256: string): PackageCheck {
-  if (!/^\d{1,12}$/.test(size.trim()) || Number(size) <= 0) throw new ServiceError(`not a package size in bytes: ${size}`)
+  if (!/^\d{1,12}$/.test(size.trim()) || Number(size) <= 0) throw new ServiceError(VERSION_TEXTS.badSize(size))
   const digest = sha256.trim().toLowerCase()
-  if (!SHA256_PATTERN.test(digest)) throw new ServiceError(`not a SHA-256 (64 hexadecimal digits): ${sha256}`)
+  if (!SHA256_PATTERN.test(digest)) throw new ServiceError(VERSION_TEXTS.badSha256(sha256))
   return { size: Number(size.trim()), sha256: digest }
 }
 
@@ -56,7 +65,7 @@ export async function currentRelease(db: Db): Promise<AndroidVersion> {
 /** The package's address as the app takes it (see the rule book); refused when it is none. */
 function checkedPackageAddress(text: string): string {
   const stored = storedPackageAddress(text)
-  if (stored === null) throw new ServiceError(`not a package address: ${text}`)
+  if (stored === null) throw new ServiceError(VERSION_TEXTS.badAddress(text))
   return stored
 }
 
@@ -73,13 +82,13 @@ export async function publishRelease(
   now: number,
   check?: PackageCheck,
 ): Promise<AndroidVersion> {
-  if (!VERSION_PATTERN.test(version)) throw new ServiceError(`not a version: ${version} (digits and dots, like 1.4.0)`)
+  if (!VERSION_PATTERN.test(version)) throw new ServiceError(VERSION_TEXTS.badVersion(version))
   return db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('app_releases').selectAll().where('version', '=', version).executeTakeFirst()
     const offeredBefore = await currentRelease(trx)
     const checkColumns = check ? { size: check.size, sha256: check.sha256 } : { size: null, sha256: null }
     if (!existing) {
-      if (address === undefined) throw new ServiceError(`no release ${version} is recorded: give its package address`)
+      if (address === undefined) throw new ServiceError(VERSION_TEXTS.unknownVersion(version))
       await trx.insertInto('app_releases').values({ version, url: checkedPackageAddress(address), created_at: now, published_at: now, ...checkColumns }).execute()
     } else if (address === undefined && !check) {
       await trx.updateTable('app_releases').set({ published_at: now }).where('id', '=', existing.id).execute()

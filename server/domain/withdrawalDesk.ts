@@ -54,7 +54,7 @@ async function deciding(work: () => Promise<WithdrawalRow>): Promise<WithdrawalR
   try {
     return await work()
   } catch (error) {
-    if (error instanceof WithdrawalStateError) throw new ServiceError(error.message, /^no withdrawal/.test(error.message) ? 404 : 409)
+    if (error instanceof WithdrawalStateError) throw new ServiceError(error.message, error.missing ? 404 : 409)
     throw error
   }
 }

@@ -6,6 +6,7 @@ import { recordAudit, type Actor } from './audit'
 import { holdsCard, BANK_TEXTS, type CardInput } from './bankCards'
 import { ACCOUNT, CHANGE, credit, lockUser, spend } from './ledger'
 import { getUser } from './users'
+import { WITHDRAWAL_STATE_NAMES } from './withdrawalExport'
 
 // Withdrawals to a bank card. The money, and the AD that goes with it, leave the balances when
 // the withdrawal is asked for and wait in a pending withdrawal; an operator settles it (paid
@@ -28,7 +29,15 @@ export const WITHDRAWAL_TEXTS = {
   noDeposit: '保证金要大于1',
   lackingAd: `AD不满足${DEPOSIT_WITHDRAWAL_AD}`,
   frozen: '保证金冻结中，当下级用户的会员等级为社长的数量达到10个时，即可提现保证金',
+  // The operator's, at the finance desk or on the command line.
+  notFound: (id: number) => `提现申请不存在：${id}`,
+  notPending: (id: number, state: string, move: WithdrawalMove) =>
+    `提现申请${id}${WITHDRAWAL_STATE_NAMES[state] ?? `状态为${state}`}（${state}），只有待处理的提现可以${move}`,
+  decidedMeanwhile: (id: number) => `提现申请${id}已在此期间被处理`,
 } as const
+
+/** The operator's moves, as the refusals name them. */
+type WithdrawalMove = '打款' | '拒绝'
 
 export const withdrawalCause = {
   request: (id: number) => `withdrawal:${id}`,
@@ -119,15 +128,20 @@ export async function withdrawDeposit(db: Kysely<Database>, userId: number, card
 }
 
 /** Refused by an operator's command when the state does not allow the move. */
-export class WithdrawalStateError extends Error {}
-
-function stateError(withdrawal: WithdrawalRow, move: string): WithdrawalStateError {
-  return new WithdrawalStateError(`withdrawal ${withdrawal.id} is ${withdrawal.state}: only a pending withdrawal can be ${move}`)
+export class WithdrawalStateError extends Error {
+  /** `missing`: there is no such withdrawal at all, rather than one in the wrong state. */
+  constructor(message: string, readonly missing = false) {
+    super(message)
+  }
 }
 
-async function pending(db: Kysely<Database>, id: number, move: string): Promise<WithdrawalRow> {
+function stateError(withdrawal: WithdrawalRow, move: WithdrawalMove): WithdrawalStateError {
+  return new WithdrawalStateError(WITHDRAWAL_TEXTS.notPending(withdrawal.id, withdrawal.state, move))
+}
+
+async function pending(db: Kysely<Database>, id: number, move: WithdrawalMove): Promise<WithdrawalRow> {
   const withdrawal = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!withdrawal) throw new WithdrawalStateError(`no withdrawal ${id}`)
+  if (!withdrawal) throw new WithdrawalStateError(WITHDRAWAL_TEXTS.notFound(id), true)
   if (withdrawal.state !== WITHDRAWAL_STATE.pending) throw stateError(withdrawal, move)
   return withdrawal
 }
@@ -137,7 +151,7 @@ const audited = (withdrawal: Pick<WithdrawalRow, 'state' | 'reason'>) => ({ stat
 
 /** The money was paid out to the card: the withdrawal is done. */
 export async function settleWithdrawal(db: Kysely<Database>, actor: Actor, id: number, now: number): Promise<WithdrawalRow> {
-  const withdrawal = await pending(db, id, 'settled')
+  const withdrawal = await pending(db, id, '打款')
   const settled = { ...withdrawal, state: WITHDRAWAL_STATE.settled, decided_at: now }
   await db.transaction().execute(async (trx) => {
     const result = await trx
@@ -146,7 +160,7 @@ export async function settleWithdrawal(db: Kysely<Database>, actor: Actor, id: n
       .where('id', '=', id)
       .where('state', '=', WITHDRAWAL_STATE.pending)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw stateError(await pending(trx, id, 'settled'), 'settled')
+    if (Number(result.numUpdatedRows) !== 1) throw stateError(await pending(trx, id, '打款'), '打款')
     await recordAudit(trx, actor, { action: 'withdrawal.settle', objectType: 'withdrawal', objectId: id, before: audited(withdrawal), after: audited(settled) }, now)
   })
   return settled
@@ -154,7 +168,7 @@ export async function settleWithdrawal(db: Kysely<Database>, actor: Actor, id: n
 
 /** Refuses a pending withdrawal: the money and the AD go back, each with its record. */
 export async function refuseWithdrawal(db: Kysely<Database>, actor: Actor, id: number, reason: string, now: number): Promise<WithdrawalRow> {
-  const withdrawal = await pending(db, id, 'refused')
+  const withdrawal = await pending(db, id, '拒绝')
   const refused = { ...withdrawal, state: WITHDRAWAL_STATE.refused, reason, decided_at: now }
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, withdrawal.user_id)
@@ -164,7 +178,7 @@ export async function refuseWithdrawal(db: Kysely<Database>, actor: Actor, id: n
       .where('id', '=', id)
       .where('state', '=', WITHDRAWAL_STATE.pending)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) throw new WithdrawalStateError(`withdrawal ${id} was decided meanwhile`)
+    if (Number(result.numUpdatedRows) !== 1) throw new WithdrawalStateError(WITHDRAWAL_TEXTS.decidedMeanwhile(id))
     const base = { userId: withdrawal.user_id, cause: withdrawalCause.refused(id), at: now }
     const account = withdrawal.kind === 'deposit' ? ACCOUNT.deposit : ACCOUNT.cash
     await credit(trx, { ...base, account, changetype: CHANGE.userWithdrawalRefused, amount: withdrawal.amount_fen })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, testClock } from '../testing/harness'
 import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
 import { balances, fund } from '../testing/walletFixture'
-import { agreeAfterSale, receiveReturn, refuseAfterSale, type AfterSaleRecord } from '../domain/afterSale'
+import { AFTER_SALE_TEXTS, agreeAfterSale, receiveReturn, refuseAfterSale, type AfterSaleRecord } from '../domain/afterSale'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
 import { shipOrder } from '../domain/orders'
 import { paymentKey, SandboxProvider, type ProviderName, type RefundRequest } from '../domain/payments'
@@ -173,8 +173,8 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     const [owed] = await app.db.selectFrom('payment_refunds').selectAll().execute()
     expect(owed).toMatchObject({ payment_id: paid.paid_payment_id, reason: 'aftersale', refunded_at: null, last_error: 'provider away' })
     // While it is under way the operator can neither decide again nor refuse it.
-    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(/refund under way at the payment provider/)
-    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, '不退')).rejects.toThrow(/refund under way at the payment provider/)
+    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(AFTER_SALE_TEXTS.refundUnderWay(orderNumber, '1'))
+    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, '不退')).rejects.toThrow(AFTER_SALE_TEXTS.refundUnderWay(orderNumber, '1'))
     provider.away = false
     expect(await refundPending(app.db, provider, clock.now())).toEqual({ refunded: 1, failed: 0 })
     expect((await detail(orderNumber)).returnService).toBe(1.1)
@@ -189,7 +189,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
   it.each([
     [agree, [], 'usage: agree ORDER'],
     [agree, ['20250101000000000001', '--city', 'x'], 'not an option: --city'],
-    [agree, ['20250101000000000001', '--phone'], '--phone needs a value'],
+    [agree, ['20250101000000000001', '--phone'], '--phone不能为空'],
     [received, [], 'usage: received ORDER'],
     [aftersales, ['3'], 'not a state'],
     [refuse, ['20250101000000000001'], 'usage: refuse ID REASON | refuse ORDER REASON'],
@@ -215,7 +215,7 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
     expect(await app.db.selectFrom('payment_refunds').selectAll().execute()).toHaveLength(1)
     expect(await app.db.selectFrom('money_records').select('id').where('changetype', '=', CHANGE.refundAgreed).execute()).toHaveLength(2)
     // And once more, later: refused, nothing moves.
-    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`order ${orderNumber} is refunded (1.1): only a request waiting for a decision can be agreed to`)
+    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`订单${orderNumber}的售后状态为已退款（1.1），只有待处理的申请可以同意`)
     expect((await balances(app, me.userId)).ad).toBe(before.ad + Number(paid.ad_total))
   })
 
@@ -277,28 +277,28 @@ describe.each(dialects)('after-sale (%s)', (dialect) => {
   })
 
   it.each([
-    ['agree to a refunded request', ['agree'], 1, 'agree', /is refunded \(1\.1\): only a request waiting for a decision can be agreed to/],
-    ['agree to a refused request', ['refuse'], 1, 'agree', /is a refund request refused \(1\.2\)/],
-    ['refuse an agreed return before the goods were sent', ['agree'], 2, 'refuse', /is a return agreed, waiting for the goods to be sent \(2\.1\): only a request waiting for a decision, or a return sent back, can be refused/],
-    ['receive goods of a return not sent yet', ['agree'], 2, 'received', /only a return whose goods were sent back can be received/],
-    ['receive goods of a refund-only request', [], 1, 'received', /is a refund request waiting for a decision \(1\)/],
-    ['receive a return twice', ['agree', 'express', 'received'], 2, 'received', /is returned and refunded \(2\.4\)/],
-  ] as const)('operators cannot %s', async (_name, steps, kind, command, message) => {
+    ['agree to a refunded request', ['agree'], 1, 'agree', '1.1', AFTER_SALE_TEXTS.agreeOnlyAsked],
+    ['agree to a refused request', ['refuse'], 1, 'agree', '1.2', AFTER_SALE_TEXTS.agreeOnlyAsked],
+    ['refuse an agreed return before the goods were sent', ['agree'], 2, 'refuse', '2.1', AFTER_SALE_TEXTS.refuseOnlyOpen],
+    ['receive goods of a return not sent yet', ['agree'], 2, 'received', '2.1', AFTER_SALE_TEXTS.receiveOnlySent],
+    ['receive goods of a refund-only request', [], 1, 'received', '1', AFTER_SALE_TEXTS.receiveOnlySent],
+    ['receive a return twice', ['agree', 'express', 'received'], 2, 'received', '2.4', AFTER_SALE_TEXTS.receiveOnlySent],
+  ] as const)('operators cannot %s', async (_name, steps, kind, command, state, allowed) => {
     const orderNumber = kind === 1 ? await order() : await shipped()
     await apply(orderNumber, kind)
     for (const step of steps) await run(orderNumber, step)
     const before = await balances(app, me.userId)
     const moves = (await app.db.selectFrom('after_sale_moves').select('id').execute()).length
-    await expect(run(orderNumber, command)).rejects.toThrow(message)
+    await expect(run(orderNumber, command)).rejects.toThrow(AFTER_SALE_TEXTS.refused(orderNumber, state, allowed))
     expect(await balances(app, me.userId)).toEqual(before)
     expect(await app.db.selectFrom('after_sale_moves').select('id').execute()).toHaveLength(moves)
   })
 
   it('names an order without a request, and an unknown order, to the operator', async () => {
     const orderNumber = await order()
-    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`order ${orderNumber} has no after-sale request`)
-    await expect(receiveReturn(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, '20250101000000000009')).rejects.toThrow('no order 20250101000000000009')
-    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, 'x')).rejects.toThrow('has no after-sale request')
+    await expect(agree.run([orderNumber], ctx)).rejects.toThrow(`订单${orderNumber}没有售后申请`)
+    await expect(receiveReturn(app.db, { ...app.settings, payments: app.payments }, COMMAND_LINE, '20250101000000000009')).rejects.toThrow('订单不存在：20250101000000000009')
+    await expect(refuseAfterSale(app.db, clock.now(), COMMAND_LINE, orderNumber, 'x')).rejects.toThrow(AFTER_SALE_TEXTS.noRequestOf(orderNumber))
     expect(await detail(orderNumber)).toMatchObject({ returnService: 0, phone: '' })
   })
 })

@@ -37,13 +37,13 @@ describe.each(dialects)('app versions (%s)', (dialect) => {
   })
 
   it.each([
-    [['1.5'], 'no release 1.5 is recorded: give its package address'],
-    [['v1.5', 'x.example/a.apk'], 'not a version: v1.5'],
-    [['1.5.0', 'user:pw@x.example/a.apk'], 'not a package address'],
+    [['1.5'], '没有版本1.5的记录，请填写安装包地址'],
+    [['v1.5', 'x.example/a.apk'], '版本号格式不正确：v1.5'],
+    [['1.5.0', 'user:pw@x.example/a.apk'], '不是有效的安装包地址'],
     [[], 'usage: release VERSION [ADDRESS]'],
-    [['1.5.0', 'x.example/a.apk', '--size', '10'], 'size and its SHA-256 together'],
-    [['1.5.0', 'x.example/a.apk', '--size', '0', '--sha256', 'a'.repeat(64)], 'not a package size'],
-    [['1.5.0', 'x.example/a.apk', '--size', '10', '--sha256', 'a'.repeat(63)], 'not a SHA-256'],
+    [['1.5.0', 'x.example/a.apk', '--size', '10'], '安装包大小和SHA-256须同时填写'],
+    [['1.5.0', 'x.example/a.apk', '--size', '0', '--sha256', 'a'.repeat(64)], '安装包大小应为字节数'],
+    [['1.5.0', 'x.example/a.apk', '--size', '10', '--sha256', 'a'.repeat(63)], 'SHA-256应为64位十六进制数字'],
     [['1.5.0', 'x.example/a.apk', '--sizes', '10'], 'usage: release'],
   ])('refuses release %j and offers nothing', async (args, message) => {
     await expect(release.run(args, ctx)).rejects.toThrow(message)

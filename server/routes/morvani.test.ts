@@ -4,7 +4,7 @@ import { createTestApp, dialects, post, testClock, type TestClock } from '../tes
 import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
 import { fund } from '../testing/walletFixture'
 import { ACCOUNT, auditBalances, CHANGE } from '../domain/ledger'
-import { setZoneRule, settleMonth } from '../domain/adZone'
+import { setZoneRule, settleMonth, ZONE_TEXTS } from '../domain/adZone'
 import { welfareTick } from '../domain/welfareTimers'
 import * as zoneRule from '../admin/zone-rule'
 import * as zoneRules from '../admin/zone-rules'
@@ -155,14 +155,14 @@ describe.each(dialects)('AD zone (%s)', (dialect) => {
       ])
       await settleMonthCommand.run(['2025-01'], ctx)
       await settleMonthCommand.run(['2025-01'], ctx)
-      expect(printed.slice(-2)).toEqual(['2025-01: 1 members settled, 1 missed the task and lost 250 AD in all', '2025-01: every member was settled already; nothing changed'])
+      expect(printed.slice(-2)).toEqual(['2025-01 已结算：本次结算 1 位会员，其中 1 位未完成任务，共扣除 250 AD', '2025-01 已结算过，没有变化'])
       expect(await adOf(me.userId)).toBe(750)
     })
 
     it.each([
-      [['0', '1', '1', '1'], 'LEVEL must be a member level from 1 to 4: 0'],
-      [['1', '-1', '1', '1'], 'ORDERS must be a whole number from 0 to 1000: -1'],
-      [['1', '1', '1.5', '1'], 'AD must be a whole number from 0 to 100000000: 1.5'],
+      [['0', '1', '1', '1'], '会员等级须为1到4：0'],
+      [['1', '-1', '1', '1'], 'ORDERS应为0到1000的整数：-1'],
+      [['1', '1', '1.5', '1'], 'AD应为0到100000000的整数：1.5'],
       [['1', '1', '1'], 'usage: zone-rule LEVEL ORDERS AD DEDUCT'],
     ])('zone-rule %j is refused and changes nothing', async (args, message) => {
       const ctx: AdminContext = { db: app.db, settings: app.settings, print: () => {} }
@@ -172,7 +172,7 @@ describe.each(dialects)('AD zone (%s)', (dialect) => {
 
     it.each([['2025-13'], ['2025-1'], ['']])('settle-month %j is refused', async (month) => {
       const ctx: AdminContext = { db: app.db, settings: app.settings, print: () => {} }
-      await expect(settleMonthCommand.run([month], ctx)).rejects.toThrow(/usage: settle-month YYYY-MM/)
+      await expect(settleMonthCommand.run([month], ctx)).rejects.toThrow(ZONE_TEXTS.badMonth)
     })
   })
 })

@@ -266,8 +266,8 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       const [withdrawal] = await withdrawalsOf()
       await refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '卡号有误', clock.now())
       expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 150, deposit: 0 })
-      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '卡号有误', clock.now())).rejects.toThrow('withdrawal 1 is refused: only a pending withdrawal can be refused')
-      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow(/is refused/)
+      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '卡号有误', clock.now())).rejects.toThrow('提现申请1已拒绝（refused），只有待处理的提现可以拒绝')
+      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow('提现申请1已拒绝（refused），只有待处理的提现可以打款')
       expect(await balances(app, userId)).toEqual({ cash: 20_000, ad: 150, deposit: 0 })
       expect((await records({ recordType: 1 })).slice(0, 2).map((r) => [r.changetype, r.moenyType, r.changeMoney])).toEqual([
         [20, 2, '60'],
@@ -280,8 +280,8 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       await withdrawCash(app, token, signedWithdrawal(clock.now(), { money: '60' }))
       const [withdrawal] = await withdrawalsOf()
       await settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())
-      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow(/is settled/)
-      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '晚了', clock.now())).rejects.toThrow(/is settled/)
+      await expect(settleWithdrawal(app.db, COMMAND_LINE, withdrawal.id, clock.now())).rejects.toThrow('提现申请1已打款（settled），只有待处理的提现可以打款')
+      await expect(refuseWithdrawal(app.db, COMMAND_LINE, withdrawal.id, '晚了', clock.now())).rejects.toThrow('提现申请1已打款（settled），只有待处理的提现可以拒绝')
       expect(await balances(app, userId)).toEqual({ cash: 14_000, ad: 90, deposit: 0 })
     })
 

@@ -167,7 +167,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     expect(printed[1]).toContain(ID_CARD)
     await approve.run([String(applyId)], ctx)
     expect(await reserve()).toBe(9)
-    await expect(approve.run([String(applyId)], ctx)).rejects.toThrow(`application ${applyId} is approved: only one under review can be decided`)
+    await expect(approve.run([String(applyId)], ctx)).rejects.toThrow(`试用申请${applyId}已通过，只有审核中的申请可以审核`)
     expect(await reserve()).toBe(9)
     expect((await applyList()).data.list[0]).toMatchObject({ statue: 2 })
 
@@ -204,7 +204,7 @@ describe.each(dialects)('trial products (%s)', (dialect) => {
     const second = (await apply({ idCardNumber: '110105199003070017' }, other)).data.applyId
     expect(second).toBeGreaterThan(0)
     await approve.run([String(first)], ctx)
-    await expect(approve.run([String(second)], ctx)).rejects.toThrow(`the product of application ${second} has no reserve left`)
+    await expect(approve.run([String(second)], ctx)).rejects.toThrow(`试用申请${second}的商品已无库存`)
     expect(await reserve()).toBe(0)
     const state = await app.db.selectFrom('trial_applications').select('state').where('id', '=', second).executeTakeFirstOrThrow()
     expect(state.state).toBe(1)

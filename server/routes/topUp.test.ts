@@ -180,7 +180,7 @@ describe.each(dialects)('phone-bill top-up (%s)', (dialect) => {
     await topups.run([], ctx)
     expect(printed[1].split(/\s+/).slice(0, 5)).toEqual(['3', 'under', 'way', '13800138000', '13912345673'])
     await complete.run(['3'], ctx)
-    await expect(complete.run(['3'], ctx)).rejects.toThrow('top-up 3 is done already')
+    await expect(complete.run(['3'], ctx)).rejects.toThrow('充值3已完成，不能重复完成')
     expect(await adOf()).toBe(100)
   })
 

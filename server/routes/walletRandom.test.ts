@@ -4,7 +4,7 @@ import { createTestApp, dialects, post, testClock } from '../testing/harness'
 import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
 import { addCard, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
-import { refuseWithdrawal, settleWithdrawal } from '../domain/withdrawals'
+import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError } from '../domain/withdrawals'
 import { random } from '../testing/random'
 import { COMMAND_LINE } from '../domain/audit'
 
@@ -82,7 +82,7 @@ describe.each(dialects)('the ledger under random concurrent work (%s)', (dialect
         // Two decisions racing each other: the loser is refused, which is no fault.
         return decide.then(
           () => 200,
-          (error: unknown) => (error instanceof Error && /only a pending|decided meanwhile/.test(error.message) ? 409 : 500),
+          (error: unknown) => (error instanceof WithdrawalStateError && !error.missing ? 409 : 500),
         )
       },
     ]
