@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ServiceError } from '../serviceError'
-import { imageKind, MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads'
+import { imageKind } from '../domain/imageKinds'
+import { MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads'
 import { thumbnailName } from '../domain/thumbnails'
 import { UPLOAD_TEXTS } from '../routes/upload'
 

@@ -1,7 +1,7 @@
 import sharp, { type Metadata } from 'sharp'
 import { ServiceError } from '../serviceError'
 import { thumbnailOf, UNREADABLE_PICTURE } from './thumbnails'
-import type { ImageKind } from './uploads'
+import type { ImageKind } from './imageKinds'
 
 // Every stored picture is a new encoding of what was uploaded: decoded, turned upright by its
 // camera orientation and written again without any metadata, so that nothing of the original

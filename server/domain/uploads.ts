@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { BUSY_MESSAGE, ServiceError } from '../serviceError'
 import { StorageUnavailableError, type PictureStore } from '../storage/pictureStore'
+import { imageKind } from './imageKinds'
 import { cleanPicture } from './pictureCleaning'
 import { thumbnailName } from './thumbnails'
 
-// Uploaded pictures: JPEG, PNG, WebP and GIF only, recognised by their first bytes (a name or
-// a declared type says nothing about what a file holds), stored re-encoded under a random name
+// Uploaded pictures: JPEG, PNG, WebP and GIF only, recognised by their first bytes, stored re-encoded under a random name
 // the service makes, and remembered, so that a path given back later (a head image, an
 // appraisal picture) can be accepted only when this service issued it.
 
@@ -17,25 +17,6 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const UPLOAD_PATH_PREFIX = '/uploads/'
 
 export const NOT_AN_IMAGE = '只能上传JPEG、PNG、WebP或GIF图片'
-
-export interface ImageKind {
-  extension: string
-  contentType: string
-}
-
-const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): boolean =>
-  bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte)
-
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0))
-
-/** The picture kind that the bytes begin with, or null for anything else. */
-export function imageKind(bytes: Uint8Array): ImageKind | null {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { extension: 'jpg', contentType: 'image/jpeg' }
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { extension: 'png', contentType: 'image/png' }
-  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { extension: 'gif', contentType: 'image/gif' }
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { extension: 'webp', contentType: 'image/webp' }
-  return null
-}
 
 /** What storing an upload needs: the database that remembers it, the store that keeps it, the limits. */
 export interface UploadContext {
