@@ -22,9 +22,16 @@ app.config.errorHandler = (error) => {
   if (isRequestFailure(error)) return
   console.error(error)
 }
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0)
+  else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
+}
+
 void styleSheetsReady().then(() => {
   app.mount('#app')
-  // After the page's own first requests have started: the first toast must not wait for it.
-  setTimeout(() => void preloadFeedback(), 0)
+  // Once the opening page has its files and first pictures: on a slow link the toast's six
+  // files would otherwise take the few connections those need. A toast asked for before then
+  // fetches them itself.
+  whenLoaded(() => void preloadFeedback())
 })
 registerServiceWorker()
