@@ -8,6 +8,7 @@ import App from './App.vue'
 import { styleSheetsReady } from '@/startup/styleSheets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { preloadFeedback } from '@/ui/feedback'
+import { afterFirstPage } from '@/startup/firstPageSettled'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
 // leave its rejection unhandled on purpose, and it is no error of the app.
@@ -22,16 +23,11 @@ app.config.errorHandler = (error) => {
   if (isRequestFailure(error)) return
   console.error(error)
 }
-function whenLoaded(run: () => void): void {
-  if (document.readyState === 'complete') setTimeout(run, 0)
-  else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
-}
-
 void styleSheetsReady().then(() => {
   app.mount('#app')
   // Once the opening page has its files and first pictures: on a slow link the toast's six
   // files would otherwise take the few connections those need. A toast asked for before then
   // fetches them itself.
-  whenLoaded(() => void preloadFeedback())
+  afterFirstPage(() => void preloadFeedback())
 })
 registerServiceWorker()
