@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { Geolocation } from '@capacitor/geolocation'
 import gcoord from 'gcoord'
 import type { Position } from '@/rules/region'
 
@@ -29,8 +28,11 @@ export const webLocation: LocationFacility = {
     }),
 }
 
+// The plugin only inside the native shell: the web build measures with the browser and does
+// not wait for the plugin's files before the local merchants are drawn.
 export const nativeLocation: LocationFacility = {
   async measure() {
+    const { Geolocation } = await import('@capacitor/geolocation')
     const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: TIMEOUT_MS })
     return { longitude: coords.longitude, latitude: coords.latitude }
   },
