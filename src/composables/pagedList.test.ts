@@ -89,11 +89,13 @@ describe.each<ListEnd>(['empty', 'short'])('usePagedList ending at %s pages', (e
   })
 
   it.each([
-    ['keep', false],
-    ['empty', true],
-  ] as const)('a failed first page with onFailure %s: empty state %s, and the bottom may try again', async (onFailure, noData) => {
+    ['keep', 'a failure code', failure('服务繁忙'), false],
+    ['keep', 'no reply', { fail: true } as const, false],
+    ['empty', 'a failure code', failure('服务繁忙'), true],
+    ['empty', 'no reply', { fail: true } as const, true],
+  ] as const)('a first page failed with onFailure %s and %s: empty state %s, and the bottom may try again', async (onFailure, _reply, reply, noData) => {
     recordFeedback()
-    const net = scriptTransport({ [LIST]: [failure('服务繁忙'), page(1, 2)] })
+    const net = scriptTransport({ [LIST]: [reply, page(1, 2)] })
     const list = orderList(end, onFailure)
     await list.loadPage()
     expect([list.noData.value, list.blackFlage.value, list.pending.value]).toEqual([noData, false, false])
