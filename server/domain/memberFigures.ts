@@ -6,9 +6,7 @@ import { REWARD_STATE } from './purchaseRewards'
 
 // The member centre's figures, each summed from the records that make it up: the invited
 // users, the rewards received by kind (over the money records) and the accepted
-// recommendations. Nothing is kept as a running total that could drift. On a server database
-// each statement is a round trip, and the member centre, the wallet and the AD zone open with
-// these figures: they are read as rows of one statement.
+// recommendations. Nothing is kept as a running total that could drift.
 
 export interface MemberFigures {
   subordinateCount: number
@@ -65,93 +63,57 @@ const PENDING_OF = {
   shareRewardPending: 'shareRewardTotal',
 } as const satisfies Record<string, RecordFigure>
 
-/**
- * One row of a member's lists, in the columns its kind needs: the member centre reads its
- * figures and the profile's cards, coupons and packs (users.ts) as one list of such rows, so
- * that it waits for one statement.
- */
-export interface MemberListRow {
-  kind: string
-  id: number
-  text1: string | null
-  text2: string | null
-  n1: number | null
-  n2: number | null
-}
-
-// The empty columns are typed, so that PostgreSQL can unite rows of different kinds.
-export const NO_TEXT = sql<string | null>`cast(null as text)`
-export const NO_NUMBER = sql<number | null>`cast(null as bigint)`
-
-/**
- * The rows the figures are summed from: the three counts ('invited', 'invitedLevelTwo',
- * 'recommended', in n1), and the rewards received ('received': changetype in id, account in
- * n1, total in n2) and promised ('pending': changetype in id, fen in n2) by kind.
- */
-export function figureRows(db: Kysely<Database>, userId: number) {
-  const count = (kind: string) => [sql<string>`${sql.lit(kind)}`.as('kind'), sql<number>`0`.as('id'), NO_TEXT.as('text1'), NO_TEXT.as('text2')] as const
-  return db
-    .selectFrom('users')
-    .select((eb) => [...count('invited'), eb.fn.countAll<number>().as('n1'), NO_NUMBER.as('n2')])
-    .where('inviter_id', '=', userId)
-    .$castTo<MemberListRow>()
-    .unionAll(
-      db
-        .selectFrom('users')
-        .select((eb) => [...count('invitedLevelTwo'), eb.fn.countAll<number>().as('n1'), NO_NUMBER.as('n2')])
-        .where('inviter_id', '=', userId)
-        .where('vip_level', '>=', 2)
-        .$castTo<MemberListRow>(),
-    )
-    .unionAll(
-      db
-        .selectFrom('recommendations')
-        .select((eb) => [...count('recommended'), eb.fn.countAll<number>().as('n1'), NO_NUMBER.as('n2')])
-        .where('user_id', '=', userId)
-        .where('state', '=', 'accepted')
-        .$castTo<MemberListRow>(),
-    )
-    .unionAll(
-      db
-        .selectFrom('money_records')
-        .select((eb) => [sql<string>`'received'`.as('kind'), 'changetype as id', NO_TEXT.as('text1'), NO_TEXT.as('text2'), 'money_type as n1', eb.fn.sum<number>('amount').as('n2')])
-        .where('user_id', '=', userId)
-        .where('record_type', '=', DIRECTION.income)
-        .where('external', '=', 0)
-        .groupBy(['changetype', 'money_type'])
-        .$castTo<MemberListRow>(),
-    )
+export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
+  // One statement: the counts as a row of their own, and the rewards received and pending by
+  // kind joined to it (no reward yet leaves one row with empty kinds). On a server database each
+  // statement is a round trip, and the member centre, the wallet and the AD zone open with these figures.
+  const counts = db.selectNoFrom((eb) => [
+    eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).as('invited'),
+    eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).where('vip_level', '>=', 2).as('invited_level_two'),
+    eb.selectFrom('recommendations').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 'accepted').as('recommended'),
+  ])
+  const rewards = db
+    .selectFrom('money_records')
+    .select([sql<string>`'received'`.as('source'), 'changetype', 'money_type'])
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('user_id', '=', userId)
+    .where('record_type', '=', DIRECTION.income)
+    .where('external', '=', 0)
+    .groupBy(['changetype', 'money_type'])
     .unionAll(
       db
         .selectFrom('purchase_rewards')
-        .select((eb) => [sql<string>`'pending'`.as('kind'), 'changetype as id', NO_TEXT.as('text1'), NO_TEXT.as('text2'), NO_NUMBER.as('n1'), eb.fn.sum<number>('amount_fen').as('n2')])
+        .select([sql<string>`'pending'`.as('source'), 'changetype', sql<number>`cast(null as integer)`.as('money_type')])
+        .select((eb) => eb.fn.sum<number>('amount_fen').as('total'))
         .where('user_id', '=', userId)
         .where('state', '=', REWARD_STATE.pending)
-        .groupBy('changetype')
-        .$castTo<MemberListRow>(),
+        .groupBy('changetype'),
     )
-}
-
-/** The figures from the rows of figureRows (rows of other kinds are passed over). */
-export function figuresOf(rows: readonly MemberListRow[]): MemberFigures {
-  const countOf = (kind: string): number => Number(rows.find((r) => r.kind === kind)?.n1 ?? 0)
-  const received = rows.filter((r) => r.kind === 'received').map((r) => ({ changetype: Number(r.id), account: Number(r.n1), total: Number(r.n2 ?? 0) }))
-  const pending = new Map(rows.filter((r) => r.kind === 'pending').map((r) => [Number(r.id), Number(r.n2 ?? 0)]))
+  const rows = await db
+    .selectFrom(counts.as('c'))
+    .leftJoin(rewards.as('r'), (join) => join.onTrue())
+    .select(['c.invited', 'c.invited_level_two', 'c.recommended', 'r.source', 'r.changetype', 'r.money_type', 'r.total'])
+    .execute()
+  const pending = new Map(rows.filter((r) => r.source === 'pending' && r.changetype !== null).map((r) => [r.changetype as number, Number(r.total)]))
+  const first = rows[0]
+  const invitees = { all: first?.invited ?? 0, levelTwo: first?.invited_level_two ?? 0 }
+  const recommended = { n: first?.recommended ?? 0 }
+  const received = rows.flatMap((r) => (r.source !== 'received' || r.changetype === null || r.money_type === null ? [] : [{ changetype: r.changetype, money_type: r.money_type, total: r.total ?? 0 }]))
   const sum = (figure: RecordFigure): number => {
     const { account, kinds } = FIGURE_KINDS[figure]
-    const total = received.filter((r) => r.account === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + r.total, 0)
+    const total = received.filter((r) => r.money_type === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + Number(r.total), 0)
     return account === ACCOUNT.ad ? total : fenToYuan(total)
   }
   const pendingOf = (figure: RecordFigure): number =>
     fenToYuan((FIGURE_KINDS[figure].kinds as readonly number[]).reduce((acc, kind) => acc + (pending.get(kind) ?? 0), 0))
   return {
-    subordinateCount: countOf('invited'),
-    twoThreeTotal: countOf('invitedLevelTwo'),
+    subordinateCount: Number(invitees.all),
+    twoThreeTotal: Number(invitees.levelTwo ?? 0),
     twoTbTotal: sum('twoTbTotal'),
     twoFenHongTotal: sum('twoFenHongTotal'),
     threeFenHongTotal: sum('threeFenHongTotal'),
     foreTuijian: sum('foreTuijian'),
-    foreCommendProduct: countOf('recommended'),
+    foreCommendProduct: Number(recommended.n),
     foreYaoqingfenHong: sum('foreYaoqingfenHong'),
     foreGonghuijiangli: sum('foreGonghuijiangli'),
     proxyFenhong: sum('proxyFenhong'),
@@ -159,8 +121,4 @@ export function figuresOf(rows: readonly MemberListRow[]): MemberFigures {
     shareRewardTotal: sum('shareRewardTotal'),
     ...(Object.fromEntries(Object.entries(PENDING_OF).map(([field, figure]) => [field, pendingOf(figure)])) as Record<keyof typeof PENDING_OF, number>),
   }
-}
-
-export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
-  return figuresOf(await figureRows(db, userId).execute())
 }

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 import type { UsersTable } from '../db/tables/core'
 import { ServiceError } from '../http/envelope'
 import { fenToYuan } from './money'
-import { figureRows, figuresOf, NO_NUMBER, NO_TEXT, type MemberListRow } from './memberFigures'
+import { memberFigures } from './memberFigures'
 import { memberCodeOpen } from './invitationCodes'
 import { couponsDue, issueDueCoupons } from './vouchers'
 import { maskedAccount } from './bankCards'
@@ -154,24 +154,38 @@ export interface UserProfile {
   shareRewardPending: number
 }
 
+/** A card, an unused coupon or a voucher pack of the member, in the columns its kind needs. */
+interface ProfileExtra {
+  kind: string
+  id: number
+  text1: string | null
+  text2: string | null
+  n1: number | null
+  n2: number | null
+}
+
 /**
- * The member's row with its bank cards, unused coupons and voucher packs and the rows of its
- * figures, read in one statement: they are one list beside the row (each kind in the columns
- * it needs), so a page that opens with the profile waits for one round trip here instead of six.
+ * The member's row with its bank cards, unused coupons and voucher packs, read in one
+ * statement: the cards, coupons and packs are one list beside the row (each kind in the
+ * columns it needs), so a page that opens with the profile waits for one round trip here
+ * instead of four.
  */
 async function profileRows(db: Kysely<Database>, userId: number) {
+  // The empty columns are typed, so that PostgreSQL can unite the three kinds.
+  const noText = sql<string | null>`cast(null as text)`
+  const noNumber = sql<number | null>`cast(null as bigint)`
   const extras = db
     .selectFrom('bank_cards')
-    .select([sql<string>`'card'`.as('kind'), 'id', 'bank_name as text1', 'bank_account as text2', NO_NUMBER.as('n1'), NO_NUMBER.as('n2')])
+    .select([sql<string>`'card'`.as('kind'), 'id', 'bank_name as text1', 'bank_account as text2', noNumber.as('n1'), noNumber.as('n2')])
     .where('user_id', '=', userId)
-    .$castTo<MemberListRow>()
+    .$castTo<ProfileExtra>()
     .unionAll(
       db
         .selectFrom('coupons')
-        .select([sql<string>`'coupon'`.as('kind'), 'id', NO_TEXT.as('text1'), NO_TEXT.as('text2'), 'money_fen as n1', NO_NUMBER.as('n2')])
+        .select([sql<string>`'coupon'`.as('kind'), 'id', noText.as('text1'), noText.as('text2'), 'money_fen as n1', noNumber.as('n2')])
         .where('user_id', '=', userId)
         .where('used_at', 'is', null)
-        .$castTo<MemberListRow>(),
+        .$castTo<ProfileExtra>(),
     )
     .unionAll(
       db
@@ -179,15 +193,14 @@ async function profileRows(db: Kysely<Database>, userId: number) {
         .select((eb) => [
           sql<string>`'pack'`.as('kind'),
           'p.id',
-          NO_TEXT.as('text1'),
-          NO_TEXT.as('text2'),
+          noText.as('text1'),
+          noText.as('text2'),
           'p.started_at as n1',
           eb.selectFrom('coupons as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.pack_id', '=', 'p.id').as('n2'),
         ])
         .where('p.user_id', '=', userId)
-        .$castTo<MemberListRow>(),
+        .$castTo<ProfileExtra>(),
     )
-    .unionAll(figureRows(db, userId))
   const rows = await db
     .selectFrom('users as u')
     .leftJoin(extras.as('x'), (join) => join.onTrue())
@@ -200,20 +213,17 @@ async function profileRows(db: Kysely<Database>, userId: number) {
   const first = rows[0]
   // A valid token of a deleted user: treat as signed out.
   if (!first) throw new ServiceError('请先登录', 501)
+  const of = (kind: string) => rows.filter((r) => r.kind === kind && r.extra_id !== null)
   const user: UserRow = first
-  const listed: MemberListRow[] = rows.flatMap((r) =>
-    r.kind === null || r.extra_id === null ? [] : [{ kind: r.kind, id: r.extra_id, text1: r.text1, text2: r.text2, n1: r.n1, n2: r.n2 }],
-  )
-  const of = (kind: string) => listed.filter((r) => r.kind === kind)
-  const cards: BankCardRecord[] = of('card').map((r) => ({ bankId: Number(r.id), bankName: r.text1 ?? '', bankAccount: r.text2 ?? '' }))
-  const coupons: CouponRecord[] = of('coupon').map((r) => ({ couponId: Number(r.id), money: fenToYuan(Number(r.n1)) }))
+  const cards: BankCardRecord[] = of('card').map((r) => ({ bankId: Number(r.extra_id), bankName: r.text1 ?? '', bankAccount: r.text2 ?? '' }))
+  const coupons: CouponRecord[] = of('coupon').map((r) => ({ couponId: Number(r.extra_id), money: fenToYuan(Number(r.n1)) }))
   const packs = of('pack').map((r) => ({ startedAt: Number(r.n1), issued: Number(r.n2) }))
-  return { user, cards, coupons, packs, figures: figuresOf(listed) }
+  return { user, cards, coupons, packs }
 }
 
 export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {
-  const read = await profileRows(db, userId)
-  const { user: u, cards, figures } = read
+  const [read, figures] = await Promise.all([profileRows(db, userId), memberFigures(db, userId)])
+  const { user: u, cards } = read
   let coupons = read.coupons
   // Voucher-pack coupons that have fallen due appear as soon as the member looks.
   if (read.packs.some((pack) => couponsDue(pack.startedAt, now) > pack.issued)) {
