@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import gcoord from 'gcoord'
 import type { Position } from '@/rules/region'
 
@@ -38,7 +38,7 @@ export const nativeLocation: LocationFacility = {
   },
 }
 
-let current: LocationFacility = Capacitor.isNativePlatform() ? nativeLocation : webLocation
+let current: LocationFacility = isNativePlatform() ? nativeLocation : webLocation
 
 /** The phone's position in GCJ-02. */
 export async function currentPosition(): Promise<Position> {
@@ -49,5 +49,5 @@ export async function currentPosition(): Promise<Position> {
 
 /** Tests stand in for the phone. */
 export function setLocationFacility(facility: LocationFacility | null): void {
-  current = facility ?? (Capacitor.isNativePlatform() ? nativeLocation : webLocation)
+  current = facility ?? (isNativePlatform() ? nativeLocation : webLocation)
 }
