@@ -42,5 +42,9 @@ export default defineConfig({
   // The lists cost the start-up chunk about 1 KB gzipped; the home tab needs none, being part of
   // that chunk (src/pageStack/pages.ts). Every browser the app serves preloads modules itself, so
   // Vite's polyfill for it is left out. The manifest feeds bench/size.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: { polyfill: false } },
+  // One style sheet for the whole app (about 27 KB gzipped): a page's own sheets, one per
+  // component and Vant part, were up to seven requests more on the few connections a slow
+  // link has, each waited for before the page could draw; and one sheet keeps the cascade in
+  // one order, where separate sheets took the order in which pages first happened to need them.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 200, manifest: true, modulePreload: { polyfill: false }, cssCodeSplit: false },
 })

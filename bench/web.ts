@@ -14,6 +14,7 @@
  *   npm run bench:web                                 build if stale, start a demo service, 3 runs
  *   npm run bench:web -- --runs 5                     more runs
  *   npm run bench:web -- --pages early                only the four pages the start page starts early
+ *   npm run bench:web -- --pages "member centre,wallet"   the pages of those names only
  *   npm run bench:web -- --visits cold                only cold (or warm) loads
  *   npm run bench:web -- --url http://127.0.0.1:8080 --sqlite data/tovalin.sqlite
  *                                                     a running service (its SQLite file for the
@@ -41,8 +42,8 @@ interface Options {
   token: string | null
   /** Print the first run's requests before LCP. */
   waterfall: boolean
-  /** The four early pages alone, or every page. */
-  pages: 'early' | 'all'
+  /** The four early pages alone, every page, or the pages of the names given. */
+  pages: 'early' | 'all' | string[]
   visits: Visit[]
 }
 
@@ -60,8 +61,9 @@ function readOptions(argv: string[]): Options {
     },
   })
   const runs = values.runs === undefined ? 3 : Number(values.runs)
-  const pages = values.pages ?? 'all'
-  if (pages !== 'early' && pages !== 'all') throw new Error('--pages needs early or all')
+  const named = values.pages ?? 'all'
+  const pages = named === 'early' || named === 'all' ? named : named.split(',').map((name) => name.trim()).filter((name) => name !== '')
+  if (Array.isArray(pages) && pages.length === 0) throw new Error('--pages needs early, all or page names separated by commas')
   const visits = values.visits ?? 'cold,warm'
   if (!['cold', 'warm', 'cold,warm'].includes(visits)) throw new Error('--visits needs cold, warm or cold,warm')
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs needs a whole number from 1 to 50')
@@ -107,6 +109,15 @@ async function firstHomeMerchant(base: string): Promise<string> {
 async function firstOrder(base: string, token: string): Promise<string> {
   const reply = await post<{ list?: { orderNumber: string }[] }>(base, '/my/private/orderList', { pageNumber: 1, pageSize: 10, orderStatue: '', searchName: '' }, token)
   return reply.data.list?.[0]?.orderNumber ?? ''
+}
+
+function pagesOf<P extends { name: string }>(choice: Options['pages'], early: P[], others: P[]): P[] {
+  if (choice === 'early') return early
+  if (choice === 'all') return [...early, ...others]
+  const every = [...early, ...others]
+  const unknown = choice.filter((name) => !every.some((p) => p.name === name))
+  if (unknown.length > 0) throw new Error(`no page named ${unknown.join(', ')} (the pages: ${every.map((p) => p.name).join(', ')})`)
+  return every.filter((p) => choice.includes(p.name))
 }
 
 async function main(): Promise<void> {
@@ -158,7 +169,7 @@ async function main(): Promise<void> {
       { name: 'local merchants tab', path: '/#/pages/commerce/commerce' },
       ...signedIn([{ name: 'wallet', path: '/#/pages/mine/myWallet' }]),
     ]
-    const pages = options.pages === 'early' ? early : [...early, ...others]
+    const pages = pagesOf(options.pages, early, others)
     console.log(
       `${base}: ${options.runs} ${options.visits.join(' and ')} runs per page; ${PROFILE.latencyMs} ms RTT, ` +
         `${((PROFILE.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, CPU ${PROFILE.cpuSlowdown}× slower, ` +

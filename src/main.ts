@@ -8,6 +8,7 @@ import App from './App.vue'
 import { styleSheetsReady } from '@/startup/styleSheets'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { preloadFeedback } from '@/ui/feedback'
+import { afterFirstPage } from '@/startup/firstPageSettled'
 
 // A failed request has already been shown to the user (or has opened the sign-in page); pages
 // leave its rejection unhandled on purpose, and it is no error of the app.
@@ -24,7 +25,9 @@ app.config.errorHandler = (error) => {
 }
 void styleSheetsReady().then(() => {
   app.mount('#app')
-  // After the page's own first requests have started: the first toast must not wait for it.
-  setTimeout(() => void preloadFeedback(), 0)
+  // Once the opening page has its files and first pictures: on a slow link the toast's six
+  // files would otherwise take the few connections those need. A toast asked for before then
+  // fetches them itself.
+  afterFirstPage(() => void preloadFeedback())
 })
 registerServiceWorker()

@@ -87,21 +87,19 @@ export interface MonthProgress {
 /** The member's progress in a month: paid orders of the zone and the AD their zone products took. */
 export async function monthProgress(db: Db, userId: number, month: string): Promise<MonthProgress> {
   const { start, end } = monthRange(month)
-  const count = await zoneOrders(db, userId, start, end)
-    .where('o.state', 'in', COUNTED_STATES)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  const spent = await db
+  // One statement for both figures: the zone orders are those with a zone item, so counting
+  // the distinct orders among the zone items gives the same number as asking for them apart.
+  const row = await db
     .selectFrom('order_items as i')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
-    .select((eb) => eb.fn.sum<number | null>('i.ad').as('ad'))
+    .select((eb) => [eb.fn.count<number>('o.id').distinct().as('n'), eb.fn.sum<number | null>('i.ad').as('ad')])
     .where('o.user_id', '=', userId)
     .where('o.created_at', '>=', start)
     .where('o.created_at', '<', end)
     .where('o.state', 'in', COUNTED_STATES)
     .where('i.product_category', '=', CATEGORY.adZone)
     .executeTakeFirstOrThrow()
-  return { TBPriceSum: Number(spent.ad ?? 0), orderCount: Number(count.n) }
+  return { TBPriceSum: Number(row.ad ?? 0), orderCount: Number(row.n) }
 }
 
 /**

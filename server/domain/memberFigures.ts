@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ACCOUNT, CHANGE, DIRECTION } from './ledger'
 import { fenToYuan } from './money'
-import { pendingByKind } from './purchaseRewards'
+import { REWARD_STATE } from './purchaseRewards'
 
 // The member centre's figures, each summed from the records that make it up: the invited
 // users, the rewards received by kind (over the money records) and the accepted
@@ -64,9 +64,9 @@ const PENDING_OF = {
 } as const satisfies Record<string, RecordFigure>
 
 export async function memberFigures(db: Kysely<Database>, userId: number): Promise<MemberFigures> {
-  // One statement: the counts as a row of their own, and the rewards by kind joined to it (no
-  // reward yet leaves one row with empty kinds). On a server database each statement is a
-  // round trip, and the member centre, the wallet and the AD zone open with these figures.
+  // One statement: the counts as a row of their own, and the rewards received and pending by
+  // kind joined to it (no reward yet leaves one row with empty kinds). On a server database each
+  // statement is a round trip, and the member centre, the wallet and the AD zone open with these figures.
   const counts = db.selectNoFrom((eb) => [
     eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).as('invited'),
     eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('inviter_id', '=', userId).where('vip_level', '>=', 2).as('invited_level_two'),
@@ -74,24 +74,31 @@ export async function memberFigures(db: Kysely<Database>, userId: number): Promi
   ])
   const rewards = db
     .selectFrom('money_records')
-    .select(['changetype', 'money_type'])
+    .select([sql<string>`'received'`.as('source'), 'changetype', 'money_type'])
     .select((eb) => eb.fn.sum<number>('amount').as('total'))
     .where('user_id', '=', userId)
     .where('record_type', '=', DIRECTION.income)
     .where('external', '=', 0)
     .groupBy(['changetype', 'money_type'])
-  const [rows, pending] = await Promise.all([
-    db
-      .selectFrom(counts.as('c'))
-      .leftJoin(rewards.as('r'), (join) => join.onTrue())
-      .select(['c.invited', 'c.invited_level_two', 'c.recommended', 'r.changetype', 'r.money_type', 'r.total'])
-      .execute(),
-    pendingByKind(db, userId),
-  ])
+    .unionAll(
+      db
+        .selectFrom('purchase_rewards')
+        .select([sql<string>`'pending'`.as('source'), 'changetype', sql<number>`cast(null as integer)`.as('money_type')])
+        .select((eb) => eb.fn.sum<number>('amount_fen').as('total'))
+        .where('user_id', '=', userId)
+        .where('state', '=', REWARD_STATE.pending)
+        .groupBy('changetype'),
+    )
+  const rows = await db
+    .selectFrom(counts.as('c'))
+    .leftJoin(rewards.as('r'), (join) => join.onTrue())
+    .select(['c.invited', 'c.invited_level_two', 'c.recommended', 'r.source', 'r.changetype', 'r.money_type', 'r.total'])
+    .execute()
+  const pending = new Map(rows.filter((r) => r.source === 'pending' && r.changetype !== null).map((r) => [r.changetype as number, Number(r.total)]))
   const first = rows[0]
   const invitees = { all: first?.invited ?? 0, levelTwo: first?.invited_level_two ?? 0 }
   const recommended = { n: first?.recommended ?? 0 }
-  const received = rows.flatMap((r) => (r.changetype === null || r.money_type === null ? [] : [{ changetype: r.changetype, money_type: r.money_type, total: r.total ?? 0 }]))
+  const received = rows.flatMap((r) => (r.source !== 'received' || r.changetype === null || r.money_type === null ? [] : [{ changetype: r.changetype, money_type: r.money_type, total: r.total ?? 0 }]))
   const sum = (figure: RecordFigure): number => {
     const { account, kinds } = FIGURE_KINDS[figure]
     const total = received.filter((r) => r.money_type === account && (kinds as readonly number[]).includes(r.changetype)).reduce((acc, r) => acc + Number(r.total), 0)

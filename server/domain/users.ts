@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
-import type { Kysely, Selectable } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { UsersTable } from '../db/tables/core'
 import { ServiceError } from '../serviceError'
 import { fenToYuan } from './money'
 import { memberFigures } from './memberFigures'
 import { memberCodeOpen } from './invitationCodes'
-import { issueDueCoupons } from './vouchers'
+import { couponsDue, issueDueCoupons } from './vouchers'
 import { maskedAccount } from './bankCards'
 
 export type UserRow = Selectable<UsersTable>
@@ -154,10 +154,82 @@ export interface UserProfile {
   shareRewardPending: number
 }
 
+/** A card, an unused coupon or a voucher pack of the member, in the columns its kind needs. */
+interface ProfileExtra {
+  kind: string
+  id: number
+  text1: string | null
+  text2: string | null
+  n1: number | null
+  n2: number | null
+}
+
+/**
+ * The member's row with its bank cards, unused coupons and voucher packs, read in one
+ * statement: the cards, coupons and packs are one list beside the row (each kind in the
+ * columns it needs), so a page that opens with the profile waits for one round trip here
+ * instead of four.
+ */
+async function profileRows(db: Kysely<Database>, userId: number) {
+  // The empty columns are typed, so that PostgreSQL can unite the three kinds.
+  const noText = sql<string | null>`cast(null as text)`
+  const noNumber = sql<number | null>`cast(null as bigint)`
+  const extras = db
+    .selectFrom('bank_cards')
+    .select([sql<string>`'card'`.as('kind'), 'id', 'bank_name as text1', 'bank_account as text2', noNumber.as('n1'), noNumber.as('n2')])
+    .where('user_id', '=', userId)
+    .$castTo<ProfileExtra>()
+    .unionAll(
+      db
+        .selectFrom('coupons')
+        .select([sql<string>`'coupon'`.as('kind'), 'id', noText.as('text1'), noText.as('text2'), 'money_fen as n1', noNumber.as('n2')])
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .$castTo<ProfileExtra>(),
+    )
+    .unionAll(
+      db
+        .selectFrom('voucher_packs as p')
+        .select((eb) => [
+          sql<string>`'pack'`.as('kind'),
+          'p.id',
+          noText.as('text1'),
+          noText.as('text2'),
+          'p.started_at as n1',
+          eb.selectFrom('coupons as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.pack_id', '=', 'p.id').as('n2'),
+        ])
+        .where('p.user_id', '=', userId)
+        .$castTo<ProfileExtra>(),
+    )
+  const rows = await db
+    .selectFrom('users as u')
+    .leftJoin(extras.as('x'), (join) => join.onTrue())
+    .selectAll('u')
+    .select(['x.kind', 'x.id as extra_id', 'x.text1', 'x.text2', 'x.n1', 'x.n2'])
+    .where('u.id', '=', userId)
+    .orderBy('x.kind')
+    .orderBy('x.id')
+    .execute()
+  const first = rows[0]
+  // A valid token of a deleted user: treat as signed out.
+  if (!first) throw new ServiceError('请先登录', 501)
+  const of = (kind: string) => rows.filter((r) => r.kind === kind && r.extra_id !== null)
+  const user: UserRow = first
+  const cards: BankCardRecord[] = of('card').map((r) => ({ bankId: Number(r.extra_id), bankName: r.text1 ?? '', bankAccount: r.text2 ?? '' }))
+  const coupons: CouponRecord[] = of('coupon').map((r) => ({ couponId: Number(r.extra_id), money: fenToYuan(Number(r.n1)) }))
+  const packs = of('pack').map((r) => ({ startedAt: Number(r.n1), issued: Number(r.n2) }))
+  return { user, cards, coupons, packs }
+}
+
 export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {
+  const [read, figures] = await Promise.all([profileRows(db, userId), memberFigures(db, userId)])
+  const { user: u, cards } = read
+  let coupons = read.coupons
   // Voucher-pack coupons that have fallen due appear as soon as the member looks.
-  const [u] = await Promise.all([getUser(db, userId), issueDueCoupons(db, now, userId)])
-  const [cards, coupons, figures] = await Promise.all([bankCardsOf(db, userId), couponsOf(db, userId), memberFigures(db, userId)])
+  if (read.packs.some((pack) => couponsDue(pack.startedAt, now) > pack.issued)) {
+    await issueDueCoupons(db, now, userId)
+    coupons = await couponsOf(db, userId)
+  }
   // The pages count the profile's cards and show them from getBankList: the numbers stay hidden here.
   const hiddenCards = cards.map((card) => ({ ...card, bankAccount: maskedAccount(card.bankAccount) }))
   return {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { Clipboard } from '@capacitor/clipboard'
 
 export interface ClipboardFacility {
   /** Rejects when the text could not be copied; an empty text is copied too. */
@@ -13,8 +12,11 @@ export const webClipboard: ClipboardFacility = {
   },
 }
 
+// The plugin only inside the native shell, and only once something is copied: a web page that
+// can copy (the member centre, an order) does not wait for its files before it is drawn.
 export const nativeClipboard: ClipboardFacility = {
   async write(text) {
+    const { Clipboard } = await import('@capacitor/clipboard')
     await Clipboard.write({ string: text })
   },
 }

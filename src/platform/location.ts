@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Geolocation } from '@capacitor/geolocation'
+import { isNativePlatform } from './native'
 import gcoord from 'gcoord'
 import type { Position } from '@/rules/region'
 
@@ -29,14 +28,17 @@ export const webLocation: LocationFacility = {
     }),
 }
 
+// The plugin only inside the native shell: the web build measures with the browser and does
+// not wait for the plugin's files before the local merchants are drawn.
 export const nativeLocation: LocationFacility = {
   async measure() {
+    const { Geolocation } = await import('@capacitor/geolocation')
     const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: TIMEOUT_MS })
     return { longitude: coords.longitude, latitude: coords.latitude }
   },
 }
 
-let current: LocationFacility = Capacitor.isNativePlatform() ? nativeLocation : webLocation
+let current: LocationFacility = isNativePlatform() ? nativeLocation : webLocation
 
 /** The phone's position in GCJ-02. */
 export async function currentPosition(): Promise<Position> {
@@ -47,5 +49,5 @@ export async function currentPosition(): Promise<Position> {
 
 /** Tests stand in for the phone. */
 export function setLocationFacility(facility: LocationFacility | null): void {
-  current = facility ?? (Capacitor.isNativePlatform() ? nativeLocation : webLocation)
+  current = facility ?? (isNativePlatform() ? nativeLocation : webLocation)
 }

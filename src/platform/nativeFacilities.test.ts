@@ -44,6 +44,9 @@ vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn(async () => ({ version:
 const { nativeStorage } = await import('./storage')
 const { shareLink } = await import('./share')
 const { copyText } = await import('./clipboard')
+// The native shell's bridge on the window, which the location reads for the platform (set once
+// Capacitor's own module, which puts its web stand-in there, has been loaded by the others).
+;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
 const { currentPosition } = await import('./location')
 const { installedVersion } = await import('./appVersion')
 

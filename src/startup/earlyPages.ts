@@ -96,6 +96,16 @@ function listPictures(data: unknown, baseUrl: string): string[] {
     })
 }
 
+/** The pictures of a list's first lines whose thumbnails are full addresses already. */
+function fullAddressPictures(data: unknown): string[] {
+  return listOf(data)
+    .slice(0, FIRST_SCREEN_LINES.productLines)
+    .flatMap((line) => {
+      const thumbnail = text(line.thumbnail)
+      return thumbnail === null ? [] : [thumbnail]
+    })
+}
+
 const firstPage = (pageSize: number) => ({ pageNumber: 1, pageSize })
 
 /** A merchant's record, the member's ratio and the first page of its products, which the page asks for once the ratio is in. */
@@ -103,7 +113,7 @@ function merchantPage(merchantId: string, products: OperationParams<'getMerchant
   return [
     { path: '/index/public/getMerchantDetils', params: { merchantId } },
     { path: '/index/public/getUserLevel' },
-    { path: '/index/public/getMerchantOrderListOrAppraisalList', params: products },
+    { path: '/index/public/getMerchantOrderListOrAppraisalList', params: products, pictures: listPictures },
   ]
 }
 
@@ -132,7 +142,9 @@ export const earlyPages: Readonly<Record<EarlyAddress, EarlyPage>> = {
     { path: '/order/private/getOrderDetils', params: { orderNumber: query.orderNumber ?? '' }, pictures: orderItemPictures },
   ],
   'pages/worldwide/searchList': (): EarlyRequest[] => [{ path: '/index/public/indexSearch', params: { ...firstPage(10), type: 0, name: '' }, pictures: listPictures }],
-  'pages/goodDestiny/Publicgoods/Publicgoods': (): EarlyRequest[] => [{ path: '/publicWelfareZone/private/getProductList', params: firstPage(6) }],
+  'pages/goodDestiny/Publicgoods/Publicgoods': (): EarlyRequest[] => [
+    { path: '/publicWelfareZone/private/getProductList', params: firstPage(6), pictures: fullAddressPictures },
+  ],
   'pages/goodDestiny/goodDestiny': (): EarlyRequest[] => [
     { path: '/morvani/private/getMorvaniProductList', params: firstPage(10), pictures: listPictures },
     { path: '/morvani/private/getMorvaniSys' },

@@ -1,7 +1,7 @@
 /**
- * Modal dialogs and the picture preview, as pages ask for them. Vant draws them (vantDialogs.ts,
- * fetched with its styles the first time one opens, so that no page waits for it when it
- * opens); tests record them instead (`recordDialogs`).
+ * Modal dialogs and the picture preview, as pages ask for them. Vant draws them (vantDialogs.ts
+ * and vantPreview.ts, each fetched with its styles the first time it opens, so that no page
+ * waits for it when it opens); tests record them instead (`recordDialogs`).
  */
 export interface DialogOptions {
   title: string
@@ -19,13 +19,15 @@ export interface Dialogs {
   preview(options: { images: string[]; startPosition: number }): void
 }
 
-// One loader for the three, so that the chunk lists Vant's files once.
+// The preview apart from the two dialogs: it brings a swipe and its own styles, which a page
+// that opens with a question (no position, say) would otherwise wait for on a slow link.
 const vant = () => import('./vantDialogs').then((m) => m.vantDialogs)
+const vantPreview = () => import('./vantPreview').then((m) => m.preview)
 
 const vantDialogs: Dialogs = {
   confirm: async (options) => (await vant()).confirm(options),
   alert: async (options) => (await vant()).alert(options),
-  preview: (options) => void vant().then((d) => d.preview(options)),
+  preview: (options) => void vantPreview().then((preview) => preview(options)),
 }
 
 let current: Dialogs = vantDialogs

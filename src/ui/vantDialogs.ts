@@ -1,9 +1,8 @@
-import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Dialogs } from './dialogs'
 
-export const vantDialogs: Dialogs = {
+export const vantDialogs: Pick<Dialogs, 'confirm' | 'alert'> = {
   async confirm(options) {
     try {
       await showConfirmDialog(options)
@@ -14,8 +13,5 @@ export const vantDialogs: Dialogs = {
   },
   async alert(options) {
     await showDialog(options)
-  },
-  preview(options) {
-    showImagePreview(options)
   },
 }

@@ -1,5 +1,5 @@
 import type { ZoneProduct } from '@rulebook/operations'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { flush, mountPage, unmountPages, type MountedPage } from '@/testing/mountPage'
 import { recordFeedback } from '@/testing/feedback'
@@ -109,6 +109,9 @@ describe('AD zone: rules', () => {
     await tap(button('展开'))
     await tap(page.wrapper.findAll('button[aria-label="规则说明"]')[1])
     expect(tabBarShown.value).toBe(false)
+    // The pop-up's files arrive when the rules are first asked for.
+    await vi.dynamicImportSettled()
+    await flush()
     const popup = page.wrapper.find('[data-test="rules-popup"]')
     expect(popup.text()).toContain('公益在线规则')
     expect(popup.text()).toContain('1、每月至少完成单数，一级会员每月至少完成1单,二级会员每月至少完成2单,')
