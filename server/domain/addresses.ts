@@ -4,6 +4,7 @@ import type { AddressesTable } from '../db/tables/shop'
 import { ServiceError } from '../serviceError'
 import { PHONE_FORMAT_MESSAGE, PHONE_PATTERN } from '../forms/params'
 import { lockUser } from './ledger'
+import type { AddressRecord } from '../../rulebook/operations'
 
 export type AddressRow = Selectable<AddressesTable>
 
@@ -18,27 +19,8 @@ export const ADDRESS_TEXTS = {
   tooMany: '最多保存20个收货地址',
 } as const
 
-export interface AddressInput {
-  personName: string
-  personPhone: string
-  province: string
-  city: string
-  county: string
-  address: string
-  isDefault: boolean
-}
-
-/** The record the pages read (`getAddressList` entries, `selectOneAddress`'s `detils`). */
-export interface AddressRecord {
-  addressId: number
-  personName: string
-  personPhone: string
-  province: string
-  city: string
-  county: string
-  address: string
-  ifDel: number
-}
+/** What a form gives for an address: the record's own fields, and whether it becomes the default. */
+export type AddressInput = Omit<AddressRecord, 'addressId' | 'ifDel'> & { isDefault: boolean }
 
 export function addressRecord(row: AddressRow): AddressRecord {
   return {

@@ -12,6 +12,7 @@ import type { PaymentProvider } from './payments'
 import { CATEGORY } from './pricing'
 import { cancelOrderRewards, windowPassed } from './purchaseRewards'
 import { releaseOrderStock } from './stock'
+import type { AfterSaleRecord } from '../../rulebook/operations'
 
 // After-sale requests. A buyer asks for a refund only (a paid order not shipped yet) or for a
 // return with refund (an order shipped or received); the shop's operator agrees or refuses,
@@ -224,22 +225,6 @@ export async function applyAfterSale(db: Kysely<Database>, now: number, userId: 
     if (isUniqueViolation(error)) throw new ServiceError(AFTER_SALE_TEXTS.openAlready, 409, { cause: error })
     throw error
   }
-}
-
-/** The after-sale record as the pages read it (`data.detils`). */
-export interface AfterSaleRecord {
-  orderNumber: string
-  returnService: number
-  returnMoney: number
-  returnTb: number
-  phone: string
-  depict: string
-  returnAddress: string
-  returnName: string
-  returnPhone: string
-  expressDelivery: string
-  expressDeliveryNumber: string
-  reason: string
 }
 
 function record(orderNumber: string, request: AfterSaleRow | undefined, order: OrderRow): AfterSaleRecord {

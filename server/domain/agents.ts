@@ -7,6 +7,7 @@ import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { ORDER_STATE } from './orderStates'
 import { pendingClaimCount } from './claimOrders'
+import type { ProxyUserRow, ProxyUsers } from '../../rulebook/operations'
 
 // Regional agents: a county (1), city (2) or province (3) agent sees the members of its region.
 // A member belongs to a region by the `region_*` columns, which an invited user takes from the
@@ -164,21 +165,8 @@ function regionFigures(counts: RegionCounts | undefined) {
   }
 }
 
-export interface ProxyUserRow extends ReturnType<typeof regionFigures> {
-  userId: number
-  headimage: string
-  name: string
-  phone: string
-  proxyProvince: string
-  proxyCity: string
-  proxyCounty: string
-  orderPrice: number
-  vipLevel: number
-  createDate: string
-}
-
 /** `getProxyUserList`: a county agent's members, a city agent's county agents, a province agent's city agents. */
-export async function proxyUserList(db: Kysely<Database>, agentId: number, page: { offset: number; limit: number }, now: number): Promise<{ list: ProxyUserRow[]; daishenheCount: number }> {
+export async function proxyUserList(db: Kysely<Database>, agentId: number, page: { offset: number; limit: number }, now: number): Promise<ProxyUsers> {
   const agent = await db.selectFrom('users').select(['proxy_level', 'proxy_province', 'proxy_city', 'proxy_county']).where('id', '=', agentId).executeTakeFirstOrThrow()
   const daishenheCount = await pendingClaimCount(db, agentId, now)
   if (agent.proxy_level < 1 || agent.proxy_level > 3) return { list: [], daishenheCount }

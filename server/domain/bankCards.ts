@@ -3,6 +3,7 @@ import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
 import { isUniqueViolation, lockUser } from './ledger'
 import { isBank } from '../../rulebook/banks'
+import type { BankCardRecord } from '../../rulebook/operations'
 
 // A user's bank cards. Another user's card is never read or changed: it answers as if it did
 // not exist. The profile's `bankJson` is built from this table, so it always follows the cards.
@@ -28,10 +29,8 @@ export function maskedAccount(bankAccount: string): string {
 
 const ACCOUNT_PATTERN = /^\d{12,19}$/
 
-export interface CardInput {
-  bankName: string
-  bankAccount: string
-}
+/** A card as a form gives it: the record without the id the shop assigns. */
+export type CardInput = Omit<BankCardRecord, 'bankId'>
 
 export function checkCard(input: CardInput): CardInput {
   if (!isBank(input.bankName)) throw new ServiceError(BANK_TEXTS.unknownBank)

@@ -6,6 +6,7 @@ import { fenToYuan } from './money'
 import { lockUser } from './ledger'
 import { CATEGORY, MAX_AMOUNT, cartShare, mayBuy } from './pricing'
 import { getUser } from './users'
+import type { CartMerchantRecord, CartView } from '../../rulebook/operations'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -200,33 +201,6 @@ export async function deleteLines(db: Kysely<Database>, userId: number, carIds: 
     await ownLines(trx, userId, carIds)
     await trx.deleteFrom('cart_lines').where('id', 'in', [...carIds]).where('user_id', '=', userId).execute()
   })
-}
-
-/** A line as the cart page reads it. */
-export interface CartLineRecord {
-  carId: number
-  productId: number
-  skuId: number
-  productCategory: number
-  title: string
-  subTitle: string
-  thumbnail: string
-  norm: string
-  newPrice: number
-  oldPrice: number
-  tbPrice: number
-  amount: number
-}
-
-export interface CartMerchantRecord {
-  merchantId: number
-  merchantName: string
-  list: CartLineRecord[]
-}
-
-export interface CartView {
-  list: CartMerchantRecord[]
-  dikoubili: number
 }
 
 /**

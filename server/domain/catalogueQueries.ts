@@ -12,6 +12,7 @@ import type {
   ProductVariant,
   SearchResults,
 } from '../../rulebook/operations'
+import type { AppraisalEntry, MerchantProduct } from '../../rulebook/operations'
 
 // The replies the phone reads are declared once, in the operations table; the reads below
 // build those shapes (or the part of one a route completes).
@@ -407,19 +408,6 @@ const MERCHANT_PRODUCT_SORTS: Record<MerchantProductSort, { key: 'recommend_weig
   5: { key: 'price_fen', direction: 'asc' },
 }
 
-export interface MerchantProduct {
-  productId: number
-  /** The variant that the row's one-tap cart button adds: the first, whose price is shown. */
-  skuId: number | ''
-  thumbnail: string
-  title: string
-  subTitle: string
-  newPrice: number
-  oldPrice: number
-  productCategory: number
-  salesCount: number
-}
-
 /** A page of one merchant's listed products, filtered by `name` (title or subtitle) and sorted. */
 export async function merchantProducts(
   db: Db,
@@ -462,17 +450,6 @@ export async function merchantProducts(
     productCategory: r.product_category,
     salesCount: r.sales_count,
   }))
-}
-
-export interface AppraisalEntry {
-  appraisalId: number
-  productId: number
-  headimage: string
-  name: string
-  fraction: number
-  opinion: string
-  imageUrl: string
-  createTime: number
 }
 
 /** 13800138000 → "138****8000": a buyer without a name is not shown by number. */

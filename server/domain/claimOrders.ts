@@ -3,6 +3,7 @@ import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { ORDER_STATE } from './orderStates'
+import type { ClaimOrderRow } from '../../rulebook/operations'
 
 // Claim orders: orders of trial products. Each falls to one member who decides how it ships:
 // the nearest level-4 member up the claimant's chain of inviters, else the county agent of the
@@ -87,17 +88,6 @@ export async function pendingClaimCount(db: Kysely<Database>, userId: number, no
     .where('o.state', '<>', ORDER_STATE.cancelled)
     .executeTakeFirstOrThrow()
   return Number(row.n)
-}
-
-export interface ClaimOrderRow {
-  orderNumber: string
-  thumbnail: string
-  title: string
-  createDate: string
-  phone: string
-  name: string
-  orderStatue: number
-  shipType: number | null
 }
 
 /** A search text as a LIKE pattern that matches it literally (its % and _ are no wildcards). */

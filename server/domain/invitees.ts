@@ -3,17 +3,7 @@ import type { Database } from '../db/schema'
 import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { PAID_STATES } from './agents'
-
-export interface InviteeRow {
-  userId: number
-  headimage: string
-  name: string
-  phone: string
-  /** What the invited user has spent on paid orders, in yuan. */
-  orderPrice: number
-  vipLevel: number
-  createDate: string
-}
+import type { InviteeRow } from '../../rulebook/operations'
 
 /** `getSubordinateList`: the users this member invited, newest first, with their spending (one query). */
 export async function invitees(db: Kysely<Database>, userId: number, page: { offset: number; limit: number }): Promise<InviteeRow[]> {

@@ -4,8 +4,9 @@ import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor } from './audit'
 import { ACCOUNT, type Account } from './ledger'
 import { yuanText } from './money'
-import { moneyRecords, type MoneyRecordEntry } from './wallet'
-import { invitees, type InviteeRow } from './invitees'
+import { moneyRecords } from './wallet'
+import { invitees } from './invitees'
+import type { InviteeRow, MoneyRecordEntry } from '../../rulebook/operations'
 
 // The members desk: finding a member by phone, the member as the shop knows it (levels,
 // region, who invited whom, balances, the right to claim), and the two changes made here that

@@ -17,7 +17,6 @@ import {
   newPaymentId,
   PROVIDER_OF_PAY_TYPE,
   type PaymentChannel,
-  type PaymentData,
   type PaymentProvider,
   type ProviderName,
 } from './payments'
@@ -36,6 +35,7 @@ import { getUser, type UserRow } from './users'
 import { checkMonthlyCap } from './adZone'
 import { markClaimOrder } from './claimOrders'
 import { holdOrderStock, releaseOrderStock } from './stock'
+import type { OrderDetails, OrderItemRecord, OrderSummary, PaymentReply } from '../../rulebook/operations'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderItemRow = Selectable<OrderItemsTable>
@@ -89,12 +89,6 @@ function pricedLine(line: BasketLine): PricedLine {
     tbPrice: line.variant.tbPrice,
     amount: line.amount,
   }
-}
-
-/** What a paying operation answers. */
-export interface PaymentReply extends PaymentData {
-  orderNumber: string
-  payType: number
 }
 
 async function insertOrder(
@@ -422,48 +416,6 @@ export async function confirmReceipt(db: Kysely<Database>, now: number, userId: 
 // ---------------------------------------------------------------------------------------------
 // Reading
 
-/** An order's goods as the order pages read them. */
-export interface OrderItemRecord {
-  productId: number
-  skuId: number
-  productCategory: number
-  thumbnail: string
-  title: string
-  norm: string
-  amount: number
-  newPrice: number
-  tbPrice: number
-}
-
-export interface OrderSummary {
-  orderNumber: string
-  merchantId: number
-  merchantName: string
-  orderStatue: number
-  returnService: number
-  ifAppraisal: number
-  orderPrice: number
-  orderPriceTB: number
-  createDate: string
-  list: OrderItemRecord[]
-}
-
-export interface OrderDetail extends Omit<OrderSummary, 'list'> {
-  expressDelivery: string
-  expressDeliveryNumber: string
-  receiptPerson: string
-  receiptPhone: string
-  receiptAddress: string
-  tbDeduction: number
-  freightMoney: number
-  payDate: string
-  payType: number
-  shipDate: string
-  signDate: string
-  /** Until when an unpaid order can be paid ('' once it is no longer unpaid). */
-  expireDate: string
-}
-
 function itemRecord(row: OrderItemRow): OrderItemRecord {
   return {
     productId: row.product_id,
@@ -545,7 +497,7 @@ export async function listOrders(db: Kysely<Database>, now: number, userId: numb
   return orders.map((order) => summary(order, items.get(order.id) ?? []))
 }
 
-export async function orderDetail(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<{ detils: OrderDetail; list: OrderItemRecord[] }> {
+export async function orderDetail(db: Kysely<Database>, now: number, userId: number, orderNumber: string): Promise<OrderDetails> {
   await expireOrders(db, now)
   const order = await ownOrder(db, userId, orderNumber)
   const items = (await itemsOf(db, [order.id])).get(order.id) ?? []

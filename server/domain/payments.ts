@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
 import { parseYuanText } from './money'
+import type { PaymentReply } from '../../rulebook/operations'
 
 // Payments go through a provider: it turns an order's payment into the data that the phone's
 // payment facility takes (a WeChat Pay record, an Alipay order text) and, when the provider
@@ -32,15 +33,8 @@ export interface PaymentRequest {
 
 export type PaymentChannel = 'app' | 'h5'
 
-/** What a paying operation answers besides `orderNumber`. */
-export interface PaymentData {
-  /** WeChat Pay: the record for the payment facility. */
-  data?: Record<string, string | number>
-  /** Alipay: the order text for the payment facility. */
-  unifiedOrder?: string
-  /** An H5 hand-off: the provider's payment page that the browser opens. */
-  payUrl?: string
-}
+/** What a paying operation answers besides the order it made: what the provider prepared. */
+export type PaymentData = Omit<PaymentReply, 'orderNumber' | 'payType'>
 
 /** A payment as the provider reports it, after its signature was checked. */
 export interface ReportedPayment {

@@ -2,7 +2,8 @@ import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { RechargesTable } from '../db/tables/wallet'
 import { ACCOUNT, CHANGE, credit } from './ledger'
-import { newOrderNumber, type PaymentReply, type ShopSettings } from './orders'
+import { newOrderNumber, type ShopSettings } from './orders'
+import type { PaymentReply } from '../../rulebook/operations'
 import { newPaymentId, PROVIDER_OF_PAY_TYPE } from './payments'
 
 // Recharging the cash balance: a recharge is a payment order of its own, handed to a provider

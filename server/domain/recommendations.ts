@@ -7,6 +7,7 @@ import { fenToYuan } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { isIssuedUpload } from './uploads'
 import { PAID_STATES } from './agents'
+import type { PromotedProduct, RecommendationRecord } from '../../rulebook/operations'
 
 // Product recommendations of level-4 members. The operators accept one (naming the shop's
 // product it became) or refuse it with a reason; an accepted product's sales pay its
@@ -92,17 +93,6 @@ export async function addRecommendation(db: Kysely<Database>, userId: number, in
     .execute()
 }
 
-export interface RecommendationRecord {
-  recommendId: number
-  createDate: string
-  recommendProduct: string
-  recommendReason: string
-  imageUrl: string
-  /** 'pending', 'accepted' or 'refused', and the operators' reason for a refusal. */
-  state: string
-  refusal: string
-}
-
 /** `getRecommendProductRecords`: the member's own recommendations, newest first. */
 export async function recommendationRecords(db: Kysely<Database>, userId: number, page: { offset: number; limit: number }): Promise<RecommendationRecord[]> {
   const rows = await db.selectFrom('recommendations').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute()
@@ -115,14 +105,6 @@ export async function recommendationRecords(db: Kysely<Database>, userId: number
     state: r.state,
     refusal: r.refusal,
   }))
-}
-
-export interface PromotedProduct {
-  productId: number
-  thumbnail: string
-  title: string
-  orderCount: number
-  dividendsMoney: number
 }
 
 /** `getRecommendProductList`: the member's accepted products, their paid orders and the dividends they paid. */

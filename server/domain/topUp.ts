@@ -7,9 +7,10 @@ import { recordAudit, type Actor } from './audit'
 import { closeHandOffs } from './handOffs'
 import { ACCOUNT, CHANGE, credit, DIRECTION, lockUser, recordExternal } from './ledger'
 import { fenToYuan } from './money'
-import { newOrderNumber, type PaymentContext, type PaymentReply, type ShopSettings } from './orders'
+import { newOrderNumber, type PaymentContext, type ShopSettings } from './orders'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { newPaymentId, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
+import type { PhoneCoupon, PaymentReply, TopUpRecord, UsableCoupon } from '../../rulebook/operations'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price
 // (99.9 yuan, or 100 yuan less a coupon's value), carried out by a top-up provider after the
@@ -58,18 +59,8 @@ export function topUpPriceFen(couponFen: number | null): number {
   return Math.max(1, FACE_FEN - couponFen)
 }
 
-export interface CouponValidity {
-  couponId: number
-  money: number
-  /** 0 usable, 1 used (or held by a top-up awaiting payment), 2 expired. */
-  state: number
-  createDate: string
-  /** '' when it does not expire. */
-  expireDate: string
-}
-
 /** `getPhoneCouponList`: the member's coupons that can be used now, oldest first. */
-export async function usableCoupons(db: Db, userId: number, now: number): Promise<{ couponId: number; money: number; expireDate: string }[]> {
+export async function usableCoupons(db: Db, userId: number, now: number): Promise<UsableCoupon[]> {
   const rows = await db
     .selectFrom('coupons')
     .select(['id', 'money_fen', 'expires_at'])
@@ -82,7 +73,7 @@ export async function usableCoupons(db: Db, userId: number, now: number): Promis
 }
 
 /** `getPhoneCostCoupon`: every top-up coupon of the member with its validity, newest first. */
-export async function couponValidity(db: Db, userId: number, now: number): Promise<CouponValidity[]> {
+export async function couponValidity(db: Db, userId: number, now: number): Promise<PhoneCoupon[]> {
   const rows = await db.selectFrom('coupons').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
   return rows.map((row) => {
     const expiresAt = row.expires_at === null ? null : Number(row.expires_at)
@@ -362,13 +353,6 @@ export async function expireTopUps(db: Kysely<Database>, payments: PaymentProvid
     await closeHandOffs(db, payments, open, now)
   }
   return closed
-}
-
-export interface TopUpRecord {
-  payDate: string
-  orderStatue: number
-  phone: string
-  orderPrice: number
 }
 
 /** `getRechargeRecord`: the member's paid top-ups, newest first. */

@@ -11,6 +11,7 @@ import { takeOneVariantPiece } from './variantStock'
 import type { PictureStore } from '../storage/pictureStore'
 import { copyToPrivate, privatePictureAddress, removePrivate, removePublicOriginals } from './privatePictures'
 import { maskIdentity, recordAudit, type Actor } from './audit'
+import type { TrialApplication, TrialProduct } from '../../rulebook/operations'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
 // proof of work; operators approve or refuse; an approved application becomes one cart line at
@@ -93,20 +94,6 @@ export async function issuedPicture(db: Db, text: string): Promise<string | null
 
 /** Turns a stored picture path ('/uploads/…') into a full address: the trial pages show it unchanged. */
 export type PictureAddress = (path: string) => string
-
-export interface TrialProduct {
-  productId: number
-  skuId: number
-  merchantId: number
-  merchantName: string
-  thumbnail: string
-  title: string
-  subTitle: string
-  sellCount: number
-  reserve: number
-  /** 1 once the user applied for it, else 0. */
-  amount: number
-}
 
 export async function trialProducts(db: Db, userId: number, offset: number, limit: number, address: PictureAddress): Promise<TrialProduct[]> {
   const rows = await db
@@ -255,19 +242,8 @@ export async function applyForTrial(db: Kysely<Database>, pictures: PictureStore
   return id
 }
 
-export interface ApplicationRecord {
-  applyId: number
-  merchantName: string
-  thumbnail: string
-  title: string
-  subTitle: string
-  statue: number
-  /** Why it was refused ('' otherwise). */
-  reason: string
-}
-
 /** `getApplyList`: the member's applications, newest first, without their personal data. */
-export async function applicationsOf(db: Db, userId: number, offset: number, limit: number, address: PictureAddress): Promise<ApplicationRecord[]> {
+export async function applicationsOf(db: Db, userId: number, offset: number, limit: number, address: PictureAddress): Promise<TrialApplication[]> {
   const rows = await db
     .selectFrom('trial_applications as a')
     .innerJoin('products as p', 'p.id', 'a.product_id')

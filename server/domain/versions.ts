@@ -4,6 +4,7 @@ import type { Database } from '../db/schema'
 import { ServiceError } from '../serviceError'
 import { packageAddress, storedPackageAddress } from '../../rulebook/packageAddress'
 import { offersUpdate } from '../../rulebook/appVersion'
+import type { AppVersion } from '../../rulebook/operations'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -21,14 +22,6 @@ export const VERSION_TEXTS = {
 
 /** The version of the app this service ships with. */
 export const APP_VERSION = '1.3.6'
-
-export interface AndroidVersion {
-  versionNumber: string
-  versionUrl: string
-  /** The package's size in bytes and SHA-256, when the release names them: the phone checks its download against both. */
-  packageSize?: number
-  packageSha256?: string
-}
 
 /** What a release names about its package, besides its address. */
 export interface PackageCheck {
@@ -48,7 +41,7 @@ export function packageCheck(size: string, sha256: string): PackageCheck {
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){1,3}$/
 
-export async function currentRelease(db: Db): Promise<AndroidVersion> {
+export async function currentRelease(db: Db): Promise<AppVersion['android']> {
   const row = await db
     .selectFrom('app_releases')
     .select(['version', 'url', 'size', 'sha256'])
@@ -81,7 +74,7 @@ export async function publishRelease(
   address: string | undefined,
   now: number,
   check?: PackageCheck,
-): Promise<AndroidVersion> {
+): Promise<AppVersion['android']> {
   if (!VERSION_PATTERN.test(version)) throw new ServiceError(VERSION_TEXTS.badVersion(version))
   return db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('app_releases').selectAll().where('version', '=', version).executeTakeFirst()

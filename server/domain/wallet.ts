@@ -3,24 +3,9 @@ import type { Database } from '../db/schema'
 import { ACCOUNT, DIRECTION, type Account, type Direction } from './ledger'
 import { yuanText } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
+import type { MoneyRecordEntry } from '../../rulebook/operations'
 
 // The wallet's records as the wallet pages read them.
-
-/** One entry of `moneyRecord`'s list. */
-export interface MoneyRecordEntry {
-  changetype: number
-  createDate: string
-  /** Yuan with two decimals for cash and deposit ("12.50"), whole AD for AD ("30"). */
-  changeMoney: string
-  moenyType: number
-  recordType: number
-  /** The account's balance after the movement, in the same unit ('' for a reward not in the balance). */
-  balance: string
-  /** A purchase reward not in the balance: 'pending', 'cancelled' or 'lapsed'. */
-  rewardState?: string
-  /** What the page shows beside such a reward ("待入账", …). */
-  remark?: string
-}
 
 export interface RecordQuery {
   /** undefined: every account. */
