@@ -18,7 +18,8 @@ export type { ApplicationListRow as ApplicationRow, ApplicationDetail } from '..
 export type { RecommendationListRow as RecommendationRow } from '../../server/domain/recommendations'
 export type { TopUpListRow as TopUpRow } from '../../server/domain/topUp'
 export type { ReleaseRow, ReleaseOffer } from '../../server/domain/versions'
-export type { SettlementOutcome, ZoneRule } from '../../server/domain/adZone'
+export type { SettlementOutcome } from '../../server/domain/adZone'
+export type { ZoneRule } from '../../rulebook/operations'
 
 export interface Me {
   name: string

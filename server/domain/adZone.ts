@@ -5,6 +5,7 @@ import { recordAudit, type Actor } from './audit'
 import { ACCOUNT, CHANGE, lockUser, spend } from './ledger'
 import { CATEGORY } from './pricing'
 import { monthRange, shopMonth } from './shopMonth'
+import type { ZoneProduct, ZoneRule, ZoneTasks } from '../../rulebook/operations'
 
 // The AD zone: products of category 2, priced only in AD, and the monthly task of each member
 // level (orders to place, AD to spend, AD taken from a member who misses it). The task's
@@ -31,13 +32,6 @@ export const ZONE_TEXTS = {
 /** `sysCategory` of a member level in the zone's replies: level 1 is "一级会员" (2), and so on. */
 export const sysCategoryOf = (vipLevel: number): number => vipLevel + 1
 
-export interface ZoneRule {
-  sysCategory: number
-  vipLevel: number
-  buyCount: number
-  payTb: number
-  deductTb: number
-}
 
 function ruleRecord(row: { vip_level: number; buy_count: number; pay_tb: number; deduct_tb: number }): ZoneRule {
   return { sysCategory: sysCategoryOf(row.vip_level), vipLevel: row.vip_level, buyCount: row.buy_count, payTb: Number(row.pay_tb), deductTb: Number(row.deduct_tb) }
@@ -77,12 +71,7 @@ function zoneOrders(db: Db, userId: number, start: number, end: number) {
     )
 }
 
-export interface MonthProgress {
-  /** AD spent on the zone's products this month. */
-  TBPriceSum: number
-  /** Orders this month. */
-  orderCount: number
-}
+export type MonthProgress = ZoneTasks['detilsTwo']
 
 /** The member's progress in a month: paid orders of the zone and the AD their zone products took. */
 export async function monthProgress(db: Db, userId: number, month: string): Promise<MonthProgress> {
@@ -118,17 +107,6 @@ export async function checkMonthlyCap(trx: Transaction<Database>, userId: number
   if (Number(row.n) >= rule.buyCount) throw new ServiceError(ZONE_TEXTS.monthlyCap(Number(row.n)), 409)
 }
 
-export interface ZoneProduct {
-  productId: number
-  skuId: number
-  thumbnail: string
-  title: string
-  subTitle: string
-  tbPrice: number
-  xiaoliang: number
-  openVip: string
-  merchantName: string
-}
 
 /** The zone's products, the operator's recommendation first, with the first variant's AD price. */
 export async function zoneProducts(db: Db, offset: number, limit: number): Promise<ZoneProduct[]> {

@@ -3,30 +3,19 @@ import type { Database } from '../db/schema'
 import { ACCOUNT, CHANGE, DIRECTION } from './ledger'
 import { fenToYuan } from './money'
 import { REWARD_STATE } from './purchaseRewards'
+import type { MemberProfile } from '../../rulebook/operations'
 
 // The member centre's figures, each summed from the records that make it up: the invited
 // users, the rewards received by kind (over the money records) and the accepted
 // recommendations. Nothing is kept as a running total that could drift.
 
-export interface MemberFigures {
-  subordinateCount: number
-  twoTbTotal: number
-  twoFenHongTotal: number
-  twoThreeTotal: number
-  threeFenHongTotal: number
-  foreTuijian: number
-  foreCommendProduct: number
-  foreYaoqingfenHong: number
-  foreGonghuijiangli: number
-  proxyFenhong: number
-  proxyTicheng: number
-  /** Purchase rewards (yuan) promised and not yet paid: shown beside the figures they will join. */
-  twoFenHongPending: number
-  threeFenHongPending: number
-  foreTuijianPending: number
-  shareRewardTotal: number
-  shareRewardPending: number
-}
+/** The member centre's figures: the profile's fields that sum money records. */
+export type MemberFigures = Pick<
+  MemberProfile,
+  | 'subordinateCount' | 'twoTbTotal' | 'twoFenHongTotal' | 'twoThreeTotal' | 'threeFenHongTotal' | 'foreTuijian' | 'foreCommendProduct'
+  | 'foreYaoqingfenHong' | 'foreGonghuijiangli' | 'proxyFenhong' | 'proxyTicheng' | 'twoFenHongPending' | 'threeFenHongPending'
+  | 'foreTuijianPending' | 'shareRewardTotal' | 'shareRewardPending'
+>
 
 /** Which records each figure adds up: the account and the kinds of money record. */
 export const FIGURE_KINDS = {

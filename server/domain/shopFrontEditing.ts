@@ -5,7 +5,8 @@ import { recordAudit, type Actor } from './audit'
 import { BANNER_KINDS, MONTH_END_DAY_KEY, monthEndDay } from './catalogue'
 import { catalogueChanged } from './catalogueCache'
 import { checkPictures, splitPaths } from './consolePictures'
-import { setZoneRule, zoneRuleOf, zoneRules, ZONE_LEVELS, type ZoneRule } from './adZone'
+import type { ZoneRule } from '../../rulebook/operations'
+import { setZoneRule, zoneRuleOf, zoneRules, ZONE_LEVELS } from './adZone'
 
 // What the phone's home page shows besides the catalogue: the carousels, the activities with
 // their products, the month-end day of the countdown; and the AD zone's task of each level.

@@ -8,6 +8,7 @@ import { memberFigures } from './memberFigures'
 import { memberCodeOpen } from './invitationCodes'
 import { couponsDue, issueDueCoupons } from './vouchers'
 import { maskedAccount } from './bankCards'
+import type { BankCardRecord, MemberProfile, ProfileCoupon } from '../../rulebook/operations'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -81,17 +82,6 @@ export async function createUser(db: Kysely<Database>, phone: string, now: numbe
     .executeTakeFirstOrThrow()
 }
 
-export interface BankCardRecord {
-  bankId: number
-  bankName: string
-  bankAccount: string
-}
-
-export interface CouponRecord {
-  couponId: number
-  /** Its value in yuan. */
-  money: number
-}
 
 /** The user's bank cards, oldest first, as the card list shows them. */
 export async function bankCardsOf(db: Kysely<Database>, userId: number): Promise<BankCardRecord[]> {
@@ -105,7 +95,7 @@ export async function bankCardsOf(db: Kysely<Database>, userId: number): Promise
 }
 
 /** The user's unused phone-bill coupons, oldest first. */
-export async function couponsOf(db: Kysely<Database>, userId: number): Promise<CouponRecord[]> {
+export async function couponsOf(db: Kysely<Database>, userId: number): Promise<ProfileCoupon[]> {
   const rows = await db
     .selectFrom('coupons')
     .select(['id', 'money_fen'])
@@ -116,43 +106,6 @@ export async function couponsOf(db: Kysely<Database>, userId: number): Promise<C
   return rows.map((r) => ({ couponId: r.id, money: fenToYuan(r.money_fen) }))
 }
 
-/** The `data` of getUserMessage. Amounts in yuan, AD as whole numbers. */
-export interface UserProfile {
-  userId: number
-  name: string
-  phone: string
-  headimage: string
-  vipLevel: number
-  proxyLevel: number
-  rmbBalance: number
-  tbBalance: number
-  cautionMoney: number
-  /** JSON text of BankCardRecord[]. */
-  bankJson: string
-  list: CouponRecord[]
-  invitationCode: string
-  superiorInvitationCode: string
-  subordinateCount: number
-  twoTbTotal: number
-  twoFenHongTotal: number
-  twoThreeTotal: number
-  threeFenHongTotal: number
-  foreTuijian: number
-  foreCommendProduct: number
-  foreYaoqingfenHong: number
-  foreGonghuijiangli: number
-  proxyProvince: string
-  proxyCity: string
-  proxyCounty: string
-  proxyInvitationCode: string
-  proxyFenhong: number
-  proxyTicheng: number
-  twoFenHongPending: number
-  threeFenHongPending: number
-  foreTuijianPending: number
-  shareRewardTotal: number
-  shareRewardPending: number
-}
 
 /** A card, an unused coupon or a voucher pack of the member, in the columns its kind needs. */
 interface ProfileExtra {
@@ -216,12 +169,12 @@ async function profileRows(db: Kysely<Database>, userId: number) {
   const of = (kind: string) => rows.filter((r) => r.kind === kind && r.extra_id !== null)
   const user: UserRow = first
   const cards: BankCardRecord[] = of('card').map((r) => ({ bankId: Number(r.extra_id), bankName: r.text1 ?? '', bankAccount: r.text2 ?? '' }))
-  const coupons: CouponRecord[] = of('coupon').map((r) => ({ couponId: Number(r.extra_id), money: fenToYuan(Number(r.n1)) }))
+  const coupons: ProfileCoupon[] = of('coupon').map((r) => ({ couponId: Number(r.extra_id), money: fenToYuan(Number(r.n1)) }))
   const packs = of('pack').map((r) => ({ startedAt: Number(r.n1), issued: Number(r.n2) }))
   return { user, cards, coupons, packs }
 }
 
-export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<UserProfile> {
+export async function userProfile(db: Kysely<Database>, userId: number, now: number = Date.now()): Promise<MemberProfile> {
   const [read, figures] = await Promise.all([profileRows(db, userId), memberFigures(db, userId)])
   const { user: u, cards } = read
   let coupons = read.coupons
