@@ -1,5 +1,6 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
-import { addDefaultAddress, cashier, freshPhone, runAdmin, scrollUntilVisible, signInThroughUi, storedToken, TINY_PNG, topPage, withServiceDb } from './support'
+import { addDefaultAddress, cashier, freshPhone, scrollUntilVisible, signInThroughUi, storedToken, TINY_PNG, topPage, withServiceDb } from './support'
+import { makeOperator, signInToConsole } from './consoleSupport'
 
 // The operator console against the real service: a catalogue operator puts a merchant, a
 // category and a product into the shop, a member finds and buys it on the phone, the operator
@@ -7,20 +8,6 @@ import { addDefaultAddress, cashier, freshPhone, runAdmin, scrollUntilVisible, s
 // change in the audit list.
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
-
-/** Makes an operator through the command line and returns the password it printed. */
-function makeOperator(name: string, role: string): string {
-  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
-  return lines[lines.length - 1].trim()
-}
-
-async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/admin/')
-  await page.getByPlaceholder('请输入操作员名称').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('今日订单')).toBeVisible()
-}
 
 /** The input of a form row, by its label. */
 function field(page: Page, label: string) {

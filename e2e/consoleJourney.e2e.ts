@@ -7,7 +7,6 @@ import {
   freshPhone,
   ordersOf,
   ordinaryProducts,
-  runAdmin,
   setAdBalance,
   setBalance,
   signInThroughUi,
@@ -16,6 +15,7 @@ import {
   topPage,
   withServiceDb,
 } from './support'
+import { confirmInConsole as confirmBox, signInAsNewOperator } from './consoleSupport'
 
 // One member's order from the phone through the console and back: bought in the sandbox
 // cashier, found by the buyer's phone and shipped by an orders operator, returned (agreed and
@@ -29,27 +29,12 @@ test.afterEach(async () => {
 
 const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN' } as const
 
-function makeOperator(name: string, role: string): string {
-  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
-  return lines[lines.length - 1].trim()
-}
-
 /** A desktop window of its own, signed in to the console as a new operator of the role. */
 async function consoleAs(browser: Browser, role: string): Promise<Page> {
   const context = await browser.newContext({ ...DESKTOP, baseURL: test.info().project.use.baseURL })
   const page = await context.newPage()
-  const name = `${role}-${Date.now() % 1_000_000}`
-  const password = makeOperator(name, role)
-  await page.goto('/admin/')
-  await page.getByPlaceholder('请输入操作员名称').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('今日订单')).toBeVisible()
+  await signInAsNewOperator(page, role)
   return page
-}
-
-async function confirmBox(page: Page): Promise<void> {
-  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
 }
 
 /** The console's newest message of what happened. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { runAdmin, withServiceDb } from './support'
+import { withServiceDb } from './support'
+import { confirmInConsole as confirm, makeOperator, signInToConsole } from './consoleSupport'
 
 // The members desk and the finance desk's dividends and export against the real service: a
 // members operator finds a demo member by a few digits, grants the claim right, appoints the
@@ -11,23 +12,6 @@ import { runAdmin, withServiceDb } from './support'
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
 const MEMBER = '13800138013'
-
-function makeOperator(name: string, role: string): string {
-  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
-  return lines[lines.length - 1].trim()
-}
-
-async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/admin/')
-  await page.getByPlaceholder('请输入操作员名称').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('今日订单')).toBeVisible()
-}
-
-async function confirm(page: Page): Promise<void> {
-  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.el-loading-mask:visible')).toHaveCount(0)

@@ -1,5 +1,6 @@
-import { devices, expect, test, type Page } from '@playwright/test'
-import { addDefaultAddress, freshPhone, ordinaryProducts, runAdmin, servicePost, signInThroughUi, storedToken, withServiceDb } from './support'
+import { devices, expect, test } from '@playwright/test'
+import { addDefaultAddress, freshPhone, ordinaryProducts, servicePost, signInThroughUi, storedToken, withServiceDb } from './support'
+import { makeOperator, signInToConsole } from './consoleSupport'
 
 // The console's daily work against the real service and its demo shop: an orders operator
 // follows the dashboard's waiting count to the orders to ship, finds one by the buyer's phone,
@@ -7,19 +8,6 @@ import { addDefaultAddress, freshPhone, ordinaryProducts, runAdmin, servicePost,
 // after-sale list; a finance operator settles a waiting withdrawal.
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
-
-function makeOperator(name: string, role: string): string {
-  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
-  return lines[lines.length - 1].trim()
-}
-
-async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/admin/')
-  await page.getByPlaceholder('请输入操作员名称').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('今日订单')).toBeVisible()
-}
 
 interface PaidOrder {
   order_number: string

@@ -1,6 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { freshPhone, runAdmin, setVipLevel, signInThroughUi, topPage, withServiceDb } from './support'
+import { signInAsNewOperator } from './consoleSupport'
 
 // The reviewer's desk against the real service: a member applies for a trial product on the
 // phone with the photos of their identity card; a reviewer follows the dashboard's count to it,
@@ -10,21 +11,6 @@ import { freshPhone, runAdmin, setVipLevel, signInThroughUi, topPage, withServic
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
 const ID_CARD = '110101198506120039'
-
-function makeOperator(name: string, role: string): string {
-  const lines = runAdmin(['operator', 'add', name, role]).trim().split('\n')
-  return lines[lines.length - 1].trim()
-}
-
-async function signInToConsole(page: Page, role: string): Promise<void> {
-  const name = `${role}-${Date.now() % 100000}`
-  const password = makeOperator(name, role)
-  await page.goto('/admin/')
-  await page.getByPlaceholder('请输入操作员名称').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('今日订单')).toBeVisible()
-}
 
 const PICTURE = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#3c7dff' } }).png().toBuffer()
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PICTURE })
@@ -57,7 +43,7 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
   await expect(top.getByText('请耐心等待审核')).toBeVisible()
   const applyId = withServiceDb((db) => (db.prepare('SELECT a.id FROM trial_applications a JOIN users u ON u.id = a.user_id WHERE u.phone = ?').get(phone) as { id: number }).id)
 
-  await signInToConsole(page, 'reviewer')
+  await signInAsNewOperator(page, 'reviewer')
   await page.locator('.waiting-link').filter({ hasText: '试用申请' }).click()
   await expect(page).toHaveURL(/#\/applications\?state=1/)
   const row = page.locator('.el-table__body-wrapper .el-table__row').filter({ hasText: phone })
@@ -86,7 +72,7 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
 
   // A catalogue operator: neither the menu, the page nor the interface gives the identity data.
   const other = await browser.newPage({ viewport: { width: 1440, height: 900 }, baseURL: test.info().project.use.baseURL, locale: 'zh-CN' })
-  await signInToConsole(other, 'catalogue')
+  await signInAsNewOperator(other, 'catalogue')
   await expect(other.locator('.el-menu').getByText('试用申请')).toHaveCount(0)
   await other.goto(`/admin/#/applications/${applyId}`)
   await expect(other).toHaveURL(/#\/forbidden/)
@@ -102,7 +88,7 @@ test('a trial application made on the phone is approved by a reviewer, and a cat
 })
 
 test('the owner\'s desks for recommendations, public welfare, top-ups and releases', async ({ page }) => {
-  await signInToConsole(page, 'owner')
+  await signInAsNewOperator(page, 'owner')
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
   await expect(page.locator('.waiting-link').filter({ hasText: '充值中话费' })).toHaveAttribute('href', '#/topups?state=2')
   await shot('dashboard')

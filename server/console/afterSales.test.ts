@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, testClock } from '../testing/harness'
-import { consoleRequest, operatorSession } from '../testing/consoleClient'
-import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
-import { ROLES, type Role } from '../domain/operatorRoles'
+import { dialects, post, testClock } from '../testing/harness'
+import { deskScene, type DeskScene } from '../testing/deskScene'
+import type { Buyer, ShopFixture } from '../testing/shopFixture'
+import { ROLES } from '../domain/operatorRoles'
 import { shipOrder } from '../domain/orders'
 import * as agree from '../admin/agree'
 import * as refuse from '../admin/refuse'
@@ -11,36 +11,19 @@ import * as received from '../admin/received'
 
 describe.each(dialects)('the console after-sale desk (%s)', (dialect) => {
   let app: FastifyInstance
-  let shop: ShopFixture
   let me: Buyer
-  let addressId: number
+  let as: DeskScene['as']
+  let paid: DeskScene['paid']
+  let ask: DeskScene['ask']
   const clock = testClock()
-  const cookies = new Map<Role, string>()
 
   beforeEach(async () => {
-    app = await createTestApp(dialect, { now: clock.now, demo: true })
-    shop = await writeShopFixture(app.db)
+    let shop: ShopFixture
+    ;({ app, shop, me, as, paid, ask } = await deskScene(dialect, clock, 'as'))
     await app.db.updateTable('merchants').set({ province: '河南省', city: '郑州市', county: '金水区', address: '花园路1号', return_phone: '037166668888' }).where('id', '=', shop.merchantId).execute()
-    me = await buyer(app, '13800138000')
-    addressId = await addAddress(app, me)
-    cookies.clear()
-    for (const role of ROLES) cookies.set(role, await operatorSession(app, `as-${role}`, [role]))
   })
   afterEach(() => app.close())
 
-  const as = (role: Role, path: string, method: 'GET' | 'POST' = 'GET', body?: unknown) =>
-    consoleRequest(app, path, { method, cookie: cookies.get(role), ...(body === undefined ? {} : { body }) })
-
-  const paid = async (): Promise<string> => {
-    const reply = await post<PayReply>(app, '/order/private/payProduct', { payType: 1, productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0], amount: 1, addressId }, me.token)
-    expect((await sandboxPay(app, reply.data)).code).toBe(200)
-    return reply.data.orderNumber
-  }
-  const ask = async (orderNumber: string, returnService: 1 | 2): Promise<string> => {
-    const reply = await post(app, '/my/private/orderAfterSale', { orderNumber, returnService, phone: '13912345678', depict: '不想要了' }, me.token)
-    expect(reply.code, reply.msg).toBe(200)
-    return orderNumber
-  }
   const refundAsked = async () => ask(await paid(), 1)
   const returnAsked = async () => {
     const orderNumber = await paid()

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, dialects, post, testClock } from '../testing/harness'
-import { consoleRequest, operatorSession } from '../testing/consoleClient'
-import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayReply, type ShopFixture } from '../testing/shopFixture'
+import { dialects, post, testClock } from '../testing/harness'
+import { deskScene, type DeskScene } from '../testing/deskScene'
+import type { Buyer } from '../testing/shopFixture'
 import { addCard, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT } from '../domain/ledger'
 import { ROLES, type Role } from '../domain/operatorRoles'
@@ -19,45 +19,24 @@ import * as ship from '../admin/ship'
 
 describe.each(dialects)('the console desks (%s)', (dialect) => {
   let app: FastifyInstance
-  let shop: ShopFixture
   let me: Buyer
-  let addressId: number
+  let as: DeskScene['as']
+  let unpaid: DeskScene['unpaid']
+  let paid: DeskScene['paid']
+  let ask: DeskScene['ask']
   const clock = testClock()
-  const cookies = new Map<Role, string>()
 
   beforeEach(async () => {
-    app = await createTestApp(dialect, { now: clock.now, demo: true })
-    shop = await writeShopFixture(app.db)
-    me = await buyer(app, '13800138000')
-    addressId = await addAddress(app, me)
+    ;({ app, me, as, unpaid, paid, ask } = await deskScene(dialect, clock, 'desk'))
     carded = false
-    cookies.clear()
-    for (const role of ROLES) cookies.set(role, await operatorSession(app, `desk-${role}`, [role]))
   })
   afterEach(() => app.close())
 
-  const as = (role: Role, path: string, method: 'GET' | 'POST' = 'GET', body?: unknown) =>
-    consoleRequest(app, path, { method, cookie: cookies.get(role), ...(body === undefined ? {} : { body }) })
   const ctx = () => ({ db: app.db, settings: app.settings, print: () => undefined })
 
-  const unpaid = async (): Promise<PayReply> => {
-    const reply = await post<PayReply>(app, '/order/private/payProduct', { payType: 1, productId: shop.ordinary.productId, skuId: shop.ordinary.skuIds[0], amount: 1, addressId }, me.token)
-    expect(reply.code, reply.msg).toBe(200)
-    return reply.data
-  }
-  const paid = async (): Promise<string> => {
-    const reply = await unpaid()
-    expect((await sandboxPay(app, reply)).code).toBe(200)
-    return reply.orderNumber
-  }
   const shipped = async (): Promise<string> => {
     const orderNumber = await paid()
     await shipOrder(app.db, clock.now(), orderNumber, '顺丰速运', 'SF100')
-    return orderNumber
-  }
-  const ask = async (orderNumber: string, returnService: 1 | 2): Promise<string> => {
-    const reply = await post(app, '/my/private/orderAfterSale', { orderNumber, returnService, phone: '13912345678', depict: '不想要了' }, me.token)
-    expect(reply.code, reply.msg).toBe(200)
     return orderNumber
   }
   const byDesk = async (path: string, body: unknown = {}): Promise<void> => {
