@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Kysely, type Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { UsersTable } from '../db/tables/core'
 import { ServiceError } from '../serviceError'
@@ -48,38 +48,39 @@ export async function getUser(db: Kysely<Database>, userId: number): Promise<Use
   return user
 }
 
+/** The row of a new member: level 0, no agent, nothing on any balance or figure. */
+export function newUserValues(phone: string, invitationCode: string, now: number): Insertable<UsersTable> {
+  return {
+    phone,
+    name: defaultUserName(phone),
+    headimage: '',
+    vip_level: 0,
+    proxy_level: 0,
+    proxy_province: '',
+    proxy_city: '',
+    proxy_county: '',
+    proxy_invitation_code: '',
+    rmb_balance_fen: 0,
+    tb_balance: 0,
+    caution_money_fen: 0,
+    invitation_code: invitationCode,
+    superior_invitation_code: '',
+    two_tb_total: 0,
+    two_fen_hong_total_fen: 0,
+    three_fen_hong_total_fen: 0,
+    fore_tuijian_fen: 0,
+    fore_commend_product: 0,
+    fore_yaoqing_fen_hong_fen: 0,
+    fore_gonghui_jiangli_fen: 0,
+    proxy_fenhong_fen: 0,
+    proxy_ticheng_fen: 0,
+    created_at: now,
+  }
+}
+
 /** A member at level 0 with nothing on any balance. */
 export async function createUser(db: Kysely<Database>, phone: string, now: number): Promise<UserRow> {
-  return db
-    .insertInto('users')
-    .values({
-      phone,
-      name: defaultUserName(phone),
-      headimage: '',
-      vip_level: 0,
-      proxy_level: 0,
-      proxy_province: '',
-      proxy_city: '',
-      proxy_county: '',
-      proxy_invitation_code: '',
-      rmb_balance_fen: 0,
-      tb_balance: 0,
-      caution_money_fen: 0,
-      invitation_code: await newInvitationCode(db),
-      superior_invitation_code: '',
-      two_tb_total: 0,
-      two_fen_hong_total_fen: 0,
-      three_fen_hong_total_fen: 0,
-      fore_tuijian_fen: 0,
-      fore_commend_product: 0,
-      fore_yaoqing_fen_hong_fen: 0,
-      fore_gonghui_jiangli_fen: 0,
-      proxy_fenhong_fen: 0,
-      proxy_ticheng_fen: 0,
-      created_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  return db.insertInto('users').values(newUserValues(phone, await newInvitationCode(db), now)).returningAll().executeTakeFirstOrThrow()
 }
 
 

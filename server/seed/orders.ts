@@ -8,6 +8,7 @@ import { isPostgres } from '../db/columns'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { ORDER_STATE } from '../domain/orderStates'
 import { CATEGORY, SERVICE_FEE_FEN } from '../domain/pricing'
+import { newUserValues } from '../domain/users'
 import { DEMO_REGIONS, ROADS } from './catalogueTexts'
 import { insertAll, seededRandom } from './catalogue'
 
@@ -102,32 +103,13 @@ async function ensureMembers(db: Db, count: number, now: number, rand: () => num
     const phone = `${PHONE_PREFIX}${String(n).padStart(8, '0')}`
     if (takenPhones.has(phone)) continue
     const [province, city, county] = DEMO_REGIONS[n % DEMO_REGIONS.length]
+    // Drawn in this order, so that a seed gives the same shop as before.
+    const vipLevel = Math.floor(rand() ** 2 * 5)
+    const joined = now - SPAN_DAYS * DAY - Math.floor(rand() * 365 * DAY)
     fresh.push({
+      ...newUserValues(phone, `S${id.toString(36).toUpperCase().padStart(7, '0')}`, joined),
       id,
-      phone,
-      name: `用户${phone.slice(-4)}`,
-      headimage: '',
-      vip_level: Math.floor(rand() ** 2 * 5),
-      proxy_level: 0,
-      proxy_province: '',
-      proxy_city: '',
-      proxy_county: '',
-      proxy_invitation_code: '',
-      rmb_balance_fen: 0,
-      tb_balance: 0,
-      caution_money_fen: 0,
-      invitation_code: `S${id.toString(36).toUpperCase().padStart(7, '0')}`,
-      superior_invitation_code: '',
-      two_tb_total: 0,
-      two_fen_hong_total_fen: 0,
-      three_fen_hong_total_fen: 0,
-      fore_tuijian_fen: 0,
-      fore_commend_product: 0,
-      fore_yaoqing_fen_hong_fen: 0,
-      fore_gonghui_jiangli_fen: 0,
-      proxy_fenhong_fen: 0,
-      proxy_ticheng_fen: 0,
-      created_at: now - SPAN_DAYS * DAY - Math.floor(rand() * 365 * DAY),
+      vip_level: vipLevel,
       region_province: province,
       region_city: city,
       region_county: county,
