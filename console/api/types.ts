@@ -3,6 +3,7 @@
 
 import { LEVEL_NAMES } from '../../rulebook/levelNames'
 import { AGENT_LEVEL_NAMES } from '../../rulebook/agentLevels'
+import { AFTER_SALE_STATES, ORDER_STATES, stateName } from '../../rulebook/deskStates'
 
 export type { MerchantInput, MerchantRecord as Merchant } from '../../server/domain/merchantEditing'
 export type { CategoryRecord as Category } from '../../server/domain/categoryEditing'
@@ -76,41 +77,15 @@ export const VIP_LEVELS: { value: number; label: string }[] = LEVEL_NAMES.map((l
 
 export const AGENT_LEVELS: { value: number; label: string }[] = Object.entries(AGENT_LEVEL_NAMES).map(([value, label]) => ({ value: Number(value), label }))
 
-// The operators' names for order states, not the buyer's: the phone tags a shipped order
-// "待收货" (the buyer waits for it) where the desk that shipped it says "已发货", and the phone
-// has no tag for an order under after-sale, which the desk must tell apart.
-export const ORDER_STATES = [
-  { value: 0, label: '已取消' },
-  { value: 1, label: '待付款' },
-  { value: 2, label: '待发货' },
-  { value: 3, label: '已发货' },
-  { value: 4, label: '已完成' },
-  { value: 5, label: '售后中' },
-] as const
+export { AFTER_SALE_STATES, ORDER_STATES, WITHDRAWAL_KINDS, WITHDRAWAL_STATES } from '../../rulebook/deskStates'
 
 export interface ShipResult {
   shipped: string[]
   refused: { orderNumber: string; message: string }[]
 }
 
-/**
- * After-sale states as the operators name them: short labels for a column and a filter, where
- * the buyer's phone shows whole sentences ("退款成功，款项已退回") for only some of them.
- */
-export const AFTER_SALE_STATES: { value: string; label: string }[] = [
-  { value: '0', label: '无' },
-  { value: '1', label: '申请仅退款' },
-  { value: '1.1', label: '已退款' },
-  { value: '1.2', label: '已拒绝退款' },
-  { value: '2', label: '申请退货' },
-  { value: '2.1', label: '已同意退货' },
-  { value: '2.2', label: '已拒绝退货' },
-  { value: '2.3', label: '买家已寄回' },
-  { value: '2.4', label: '已退货退款' },
-  { value: '2.5', label: '退货被拒收' },
-]
-
-export const afterSaleStateName = (state: string): string => AFTER_SALE_STATES.find((s) => s.value === state)?.label ?? state
+export const afterSaleStateName = (state: string): string => stateName(AFTER_SALE_STATES, state) ?? state
+export const orderStateName = (state: number): string => stateName(ORDER_STATES, state) ?? String(state)
 
 /** Who moved a request: the buyer, an operator by name, or moves kept from before names were. */
 export const afterSaleActorName = (actor: string): string => (actor === 'operator' ? '运营' : actor.startsWith('user:') ? '买家' : actor)

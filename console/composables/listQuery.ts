@@ -31,6 +31,12 @@ export function useListQuery(defaults: Filters, load: (filters: Filters) => Prom
     push({ ...form, page: '1' })
   }
 
+  /** One filter set and applied at once (a filter that takes effect as it is chosen). */
+  function applyFilter(name: string, value: string): void {
+    form[name] = value
+    apply()
+  }
+
   function reset(): void {
     Object.assign(form, defaults)
     push({ ...defaults })
@@ -50,5 +56,5 @@ export function useListQuery(defaults: Filters, load: (filters: Filters) => Prom
     { immediate: true },
   )
 
-  return { form, apply, reset, goTo, reload: () => load(fromQuery(route.query, defaults)) }
+  return { form, apply, applyFilter, reset, goTo, reload: () => load(fromQuery(route.query, defaults)) }
 }

@@ -13,6 +13,7 @@ import { CATEGORY } from './pricing'
 import { cancelOrderRewards, windowPassed } from './purchaseRewards'
 import { releaseOrderStock } from './stock'
 import type { AfterSaleRecord } from '../../rulebook/operations'
+import { AFTER_SALE_STATES, stateName } from '../../rulebook/deskStates'
 
 // After-sale requests. A buyer asks for a refund only (a paid order not shipped yet) or for a
 // return with refund (an order shipped or received); the shop's operator agrees or refuses,
@@ -74,20 +75,8 @@ export const AFTER_SALE_TEXTS = {
 } as const
 
 /** Each state of a request in the words the console's lists show it. */
-export const AFTER_SALE_STATE_WORDS: Record<AfterSaleState, string> = {
-  '1': '申请仅退款',
-  '1.1': '已退款',
-  '1.2': '已拒绝退款',
-  '2': '申请退货',
-  '2.1': '已同意退货',
-  '2.2': '已拒绝退货',
-  '2.3': '买家已寄回',
-  '2.4': '已退货退款',
-  '2.5': '退货被拒收',
-}
-
 function afterSaleStateWords(state: string): string {
-  return AFTER_SALE_STATE_WORDS[state as AfterSaleState] ?? '未知'
+  return stateName(AFTER_SALE_STATES, state) ?? '未知'
 }
 
 export const DEPICT_MAX = 200

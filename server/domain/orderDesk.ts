@@ -9,18 +9,18 @@ import { expireOrders, shipOrder } from './orders'
 import { formatShopTime } from '../../rulebook/shopTime'
 import { ORDER_STATE } from './orderStates'
 import { CATEGORY } from './pricing'
+import { ORDER_STATES, stateName } from '../../rulebook/deskStates'
 
 // The operators' view of orders: the filtered list (paged, or whole as CSV), one order with
 // everything that happened to it, and shipping. The console and `npm run admin -- ship` ship
 // through the same function, so both refuse the same moves with the same words.
 
-export const ORDER_STATE_NAMES: Record<number, string> = { 0: '已取消', 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成', 5: '售后中' }
 
 export const SHIP_TEXTS = {
   blank: '快递公司和快递单号不能为空',
   tooLong: (max: number) => `快递公司和快递单号各不超过${max}个字符`,
   notFound: (orderNumber: string) => `订单不存在：${orderNumber}`,
-  notPaid: (orderNumber: string, state: number) => `订单${orderNumber}${ORDER_STATE_NAMES[state] ?? `状态${state}`}，只有待发货的订单可以发货`,
+  notPaid: (orderNumber: string, state: number) => `订单${orderNumber}${stateName(ORDER_STATES, state) ?? `状态${state}`}，只有待发货的订单可以发货`,
 } as const
 
 export const SHIP_FIELD_MAX = 64
@@ -134,7 +134,7 @@ export async function exportOrdersCsv(db: Kysely<Database>, now: number, viewer:
     .orderBy('i.id')
     .execute()
   const body = rows.map((r) => [
-    r.order_number, ORDER_STATE_NAMES[Number(r.state)] ?? String(r.state), formatShopTime(Number(r.created_at)), phoneFor(viewer, r.phone), r.merchant_name,
+    r.order_number, stateName(ORDER_STATES, Number(r.state)) ?? String(r.state), formatShopTime(Number(r.created_at)), phoneFor(viewer, r.phone), r.merchant_name,
     r.receipt_person, r.receipt_phone, r.receipt_address, String(r.product_id), r.title, r.norm, String(r.amount), yuan(r.new_price_fen),
     String(r.tb_price), yuan(r.line_cash), String(r.line_ad), yuan(r.cash_fen), String(r.ad_total), r.express_delivery, r.express_delivery_number,
   ])

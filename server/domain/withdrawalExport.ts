@@ -6,14 +6,11 @@ import { maskedPhone } from './catalogueQueries'
 import { yuanText } from './money'
 import { formatShopTime } from '../../rulebook/shopTime'
 import type { Viewer } from './orderDesk'
+import { stateName, WITHDRAWAL_KINDS, WITHDRAWAL_STATES } from '../../rulebook/deskStates'
 
 // The finance desk's withdrawals as CSV: the rows the list shows for the same state filter,
 // in the same order, whole. As in the orders export, a file that leaves the console carries the
 // member's phone masked unless the owner takes it, and the card only as far as the phone shows it.
-
-export const WITHDRAWAL_STATE_NAMES: Record<string, string> = { pending: '待处理', settled: '已打款', refused: '已拒绝' }
-
-export const WITHDRAWAL_KIND_NAMES: Record<string, string> = { cash: '余额', deposit: '押金' }
 
 export const WITHDRAWAL_CSV_COLUMNS = ['id', 'state', 'member_phone', 'kind', 'amount', 'ad', 'bank_name', 'card', 'created_at', 'decided_at', 'reason'] as const
 
@@ -25,7 +22,7 @@ export async function exportWithdrawalsCsv(db: Kysely<Database>, viewer: Viewer,
     .orderBy('w.id', 'desc')
     .execute()
   const body = rows.map((r) => [
-    String(r.id), WITHDRAWAL_STATE_NAMES[r.state] ?? r.state, viewer.wholePhones ? r.phone : maskedPhone(r.phone), WITHDRAWAL_KIND_NAMES[r.kind] ?? r.kind,
+    String(r.id), stateName(WITHDRAWAL_STATES, r.state) ?? r.state, viewer.wholePhones ? r.phone : maskedPhone(r.phone), stateName(WITHDRAWAL_KINDS, r.kind) ?? r.kind,
     yuanText(Number(r.amount_fen)), String(r.ad), r.bank_name, maskedAccount(r.bank_account), formatShopTime(Number(r.created_at)),
     r.decided_at === null ? '' : formatShopTime(Number(r.decided_at)), r.reason,
   ])

@@ -6,7 +6,7 @@ import { recordAudit, type Actor } from './audit'
 import { holdsCard, BANK_TEXTS, type CardInput } from './bankCards'
 import { ACCOUNT, CHANGE, credit, lockUser, spend } from './ledger'
 import { getUser } from './users'
-import { WITHDRAWAL_STATE_NAMES } from './withdrawalExport'
+import { stateName, WITHDRAWAL_STATES } from '../../rulebook/deskStates'
 
 // Withdrawals to a bank card. The money, and the AD that goes with it, leave the balances when
 // the withdrawal is asked for and wait in a pending withdrawal; an operator settles it (paid
@@ -32,7 +32,7 @@ export const WITHDRAWAL_TEXTS = {
   // The operator's, at the finance desk or on the command line.
   notFound: (id: number) => `提现申请不存在：${id}`,
   notPending: (id: number, state: string, move: WithdrawalMove) =>
-    `提现申请${id}${WITHDRAWAL_STATE_NAMES[state] ?? `状态为${state}`}（${state}），只有待处理的提现可以${move}`,
+    `提现申请${id}${stateName(WITHDRAWAL_STATES, state) ?? `状态为${state}`}（${state}），只有待处理的提现可以${move}`,
   decidedMeanwhile: (id: number) => `提现申请${id}已在此期间被处理`,
 } as const
 
