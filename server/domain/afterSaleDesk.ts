@@ -6,6 +6,7 @@ import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
 import { readRefusalReason } from './refusalReason'
 import type { PaymentProvider } from './payments'
+import { consolePage } from './consolePage'
 
 // The operators' view of after-sale requests: the open ones first, each with its moves, and
 // the decisions through the same functions as `agree`, `refuse` and `received`, which refuse
@@ -42,21 +43,23 @@ export async function listAfterSalesForConsole(db: Kysely<Database>, wholePhones
   if (filter.state === 'open') query = query.where('a.state', 'in', OPEN_STATES)
   else if (filter.state) query = query.where('a.state', '=', filter.state)
   if (filter.orderNumber) query = query.where('o.order_number', '=', filter.orderNumber)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select([
-      'a.id', 'o.order_number', 'o.merchant_name', 'u.phone as buyer', 'a.kind', 'a.state', 'a.open', 'a.refund_fen', 'a.refund_ad', 'a.phone', 'a.depict', 'a.reason',
-      'a.return_address', 'a.return_name', 'a.return_phone', 'a.express_delivery', 'a.express_delivery_number', 'a.created_at',
-    ])
-    .orderBy('a.open', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select([
+          'a.id', 'o.order_number', 'o.merchant_name', 'u.phone as buyer', 'a.kind', 'a.state', 'a.open', 'a.refund_fen', 'a.refund_ad', 'a.phone', 'a.depict', 'a.reason',
+          'a.return_address', 'a.return_name', 'a.return_phone', 'a.express_delivery', 'a.express_delivery_number', 'a.created_at',
+        ])
+        .orderBy('a.open', 'desc')
+        .orderBy('a.id', 'desc'),
+    page,
+    pageSize,
+  )
   const ids = rows.map((r) => r.id)
   const moves = ids.length === 0 ? [] : await db.selectFrom('after_sale_moves').selectAll().where('after_sale_id', 'in', ids).orderBy('id').execute()
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, orderNumber: r.order_number, merchantName: r.merchant_name, buyerPhone: wholePhones ? r.buyer : maskedPhone(r.buyer), kind: Number(r.kind), state: r.state,
       open: Number(r.open) === 1, refund: fenToYuan(Number(r.refund_fen)).toFixed(2), refundAd: Number(r.refund_ad), contact: r.phone, depict: r.depict, reason: r.reason,

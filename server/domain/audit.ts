@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import { consolePage } from './consolePage'
 
 // The audit trail: one record per change, written by the same function whether the change came
 // from the console or from `npm run admin`. Only the fields that changed are kept, and never a
@@ -115,16 +116,18 @@ export async function listAudit(db: Db, filter: AuditFilter, page: number, pageS
   if (filter.action) query = query.where('action', '=', filter.action)
   if (filter.from !== undefined) query = query.where('created_at', '>=', filter.from)
   if (filter.to !== undefined) query = query.where('created_at', '<', filter.to)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id,
       actor: r.actor,

@@ -4,6 +4,7 @@ import { ServiceError } from '../serviceError'
 import { recordAudit, type Actor, type Db } from './audit'
 import { ACCOUNT, CHANGE, credit, hasMoved } from './ledger'
 import { yuanText } from './money'
+import { consolePage } from './consolePage'
 
 // Dividends that the operators work out and pay by command (`npm run admin -- dividends`): the
 // platform dividend of level-3 members, the guild reward of level-4 members, and the agents'
@@ -148,15 +149,17 @@ export interface PaidDividendRow {
 /** The dividends paid, newest first. */
 export async function listDividends(db: Kysely<Database>, page: number, pageSize: number): Promise<{ total: number; list: PaidDividendRow[] }> {
   const query = db.selectFrom('money_records as r').innerJoin('users as u', 'u.id', 'r.user_id').where('r.cause', 'like', 'dividend:%')
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['r.id', 'r.cause', 'u.phone', 'u.name', 'r.amount', 'r.created_at'])
-    .orderBy('r.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['r.id', 'r.cause', 'u.phone', 'u.name', 'r.amount', 'r.created_at'])
+        .orderBy('r.id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => {
       const [, kind = '', period = ''] = r.cause.split(':')
       return { id: r.id, kind, period, phone: r.phone, name: r.name, amount: yuanText(Number(r.amount)), paidAt: Number(r.created_at) }

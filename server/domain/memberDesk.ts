@@ -7,6 +7,7 @@ import { yuanText } from './money'
 import { moneyRecords } from './wallet'
 import { invitees } from './invitees'
 import type { InviteeRow, MoneyRecordEntry } from '../../rulebook/operations'
+import { consolePage } from './consolePage'
 
 // The members desk: finding a member by phone, the member as the shop knows it (levels,
 // region, who invited whom, balances, the right to claim), and the two changes made here that
@@ -37,15 +38,14 @@ const regionText = (...parts: string[]): string => parts.filter(Boolean).join(' 
 export async function searchMembers(db: Kysely<Database>, phone: string | undefined, page: number, pageSize: number): Promise<{ total: number; list: MemberListRow[] }> {
   let query = db.selectFrom('users')
   if (phone) query = phone.length >= 11 ? query.where('phone', '=', phone) : query.where('phone', 'like', `%${escapeLike(phone)}%`)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['id', 'phone', 'name', 'vip_level', 'proxy_level', 'region_province', 'region_city', 'region_county', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) => q.select(['id', 'phone', 'name', 'vip_level', 'proxy_level', 'region_province', 'region_city', 'region_county', 'created_at']).orderBy('id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, phone: r.phone, name: r.name, vipLevel: r.vip_level, proxyLevel: r.proxy_level,
       region: regionText(r.region_province, r.region_city, r.region_county), createdAt: Number(r.created_at),

@@ -6,6 +6,7 @@ import { recordAudit, type Actor } from './audit'
 import { isAreaPath } from './areas'
 import { catalogueChanged } from './catalogueCache'
 import { checkPictures, splitPaths } from './consolePictures'
+import { consolePage } from './consolePage'
 
 // Merchants as operators make and edit them. A merchant is never deleted: a closed one and its
 // products leave the phone's lists and cannot be ordered, and its orders stay as they are.
@@ -93,15 +94,17 @@ export async function listMerchantsForConsole(db: Kysely<Database>, filter: { q?
   let query = db.selectFrom('merchants')
   if (filter.q) query = query.where('name', 'like', `%${filter.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   if (filter.closed !== undefined) query = query.where('closed', '=', filter.closed ? 1 : 0)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .select((eb) => eb.selectFrom('products as p').select((e) => e.fn.countAll<number>().as('c')).whereRef('p.merchant_id', '=', 'merchants.id').as('product_count'))
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  return { total: Number(count.n), list: rows.map((r) => fromRow(r, Number(r.product_count ?? 0))) }
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .selectAll()
+        .select((eb) => eb.selectFrom('products as p').select((e) => e.fn.countAll<number>().as('c')).whereRef('p.merchant_id', '=', 'merchants.id').as('product_count'))
+        .orderBy('id', 'desc'),
+    page,
+    pageSize,
+  )
+  return { total, list: rows.map((r) => fromRow(r, Number(r.product_count ?? 0))) }
 }
 
 export async function merchantForConsole(db: Kysely<Database>, id: number): Promise<MerchantRecord> {

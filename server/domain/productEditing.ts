@@ -9,6 +9,7 @@ import { isVipLevel } from './levels'
 import { parseYuanText, yuanText } from './money'
 import { CATEGORY } from './pricing'
 import { sanitizeStoredHtml } from './richText'
+import { consolePage } from './consolePage'
 
 // Products as operators make and edit them, with their variants. The list price is the first
 // variant's (refreshProductPrices) and the stock the sum of the variants', as the phone reads
@@ -243,15 +244,17 @@ export async function listProductsForConsole(db: Kysely<Database>, filter: Produ
   if (filter.typeId !== undefined) query = query.where('p.type_id', '=', filter.typeId)
   if (filter.kind !== undefined) query = query.where('p.product_category', '=', filter.kind)
   if (filter.onShelf !== undefined) query = query.where('p.on_shelf', '=', filter.onShelf ? 1 : 0)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['p.id', 'p.title', 'p.thumbnail', 'm.name as merchant_name', 'c.name as type_name', 'p.product_category', 'p.price_fen', 'p.tb_price', 'p.stock', 'p.sales_count', 'p.on_shelf', 'p.recommend_weight'])
-    .orderBy('p.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['p.id', 'p.title', 'p.thumbnail', 'm.name as merchant_name', 'c.name as type_name', 'p.product_category', 'p.price_fen', 'p.tb_price', 'p.stock', 'p.sales_count', 'p.on_shelf', 'p.recommend_weight'])
+        .orderBy('p.id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, title: r.title, thumbnail: r.thumbnail, merchantName: r.merchant_name, typeName: r.type_name, kind: r.product_category,
       price: yuanText(Number(r.price_fen)), tbPrice: Number(r.tb_price), stock: Number(r.stock), salesCount: Number(r.sales_count),

@@ -8,6 +8,7 @@ import { formatShopTime } from '../../rulebook/shopTime'
 import { isIssuedUpload } from './uploads'
 import { PAID_STATES } from './agents'
 import type { PromotedProduct, RecommendationRecord } from '../../rulebook/operations'
+import { consolePage } from './consolePage'
 
 // Product recommendations of level-4 members. The operators accept one (naming the shop's
 // product it became) or refuse it with a reason; an accepted product's sales pay its
@@ -203,16 +204,18 @@ export interface RecommendationListRow {
 export async function recommendationPage(db: Db, state: string | undefined, page: number, pageSize: number): Promise<{ total: number; list: RecommendationListRow[] }> {
   let query = db.selectFrom('recommendations as r').innerJoin('users as u', 'u.id', 'r.user_id').leftJoin('products as p', 'p.id', 'r.product_id')
   if (state !== undefined) query = query.where('r.state', '=', state)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['r.id', 'r.state', 'u.phone', 'r.recommend_product', 'r.recommend_reason', 'r.image_url', 'r.product_id', 'p.title', 'r.refusal', 'r.created_at', 'r.decided_at'])
-    .orderBy((eb) => eb.case().when('r.state', '=', 'pending').then(0).else(1).end())
-    .orderBy('r.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['r.id', 'r.state', 'u.phone', 'r.recommend_product', 'r.recommend_reason', 'r.image_url', 'r.product_id', 'p.title', 'r.refusal', 'r.created_at', 'r.decided_at'])
+        .orderBy((eb) => eb.case().when('r.state', '=', 'pending').then(0).else(1).end())
+        .orderBy('r.id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, state: r.state, phone: r.phone, recommendProduct: r.recommend_product, recommendReason: r.recommend_reason, pictures: r.image_url.split(',').filter((p) => p !== ''),
       productId: r.product_id, productTitle: r.title ?? '', refusal: r.refusal, createdAt: Number(r.created_at), decidedAt: r.decided_at === null ? null : Number(r.decided_at),

@@ -11,6 +11,7 @@ import { newOrderNumber, type PaymentContext, type ShopSettings } from './orders
 import { formatShopTime } from '../../rulebook/shopTime'
 import { newPaymentId, PROVIDER_OF_PAY_TYPE, type PaymentProvider } from './payments'
 import type { PhoneCoupon, PaymentReply, TopUpRecord, UsableCoupon } from '../../rulebook/operations'
+import { consolePage } from './consolePage'
 
 // Phone-bill top-up: a fixed 100 yuan bill, paid through a provider at the service's own price
 // (99.9 yuan, or 100 yuan less a coupon's value), carried out by a top-up provider after the
@@ -296,16 +297,18 @@ export interface TopUpListRow {
 export async function topUpPage(db: Db, state: number | undefined, page: number, pageSize: number): Promise<{ total: number; list: TopUpListRow[] }> {
   let query = db.selectFrom('top_ups as t').innerJoin('users as u', 'u.id', 't.user_id')
   if (state !== undefined) query = query.where('t.state', '=', state)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['t.id', 't.state', 'u.phone as member', 't.phone', 't.price_fen', 't.coupon_id', 't.created_at', 't.paid_at', 't.completed_at'])
-    .orderBy('t.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['t.id', 't.state', 'u.phone as member', 't.phone', 't.price_fen', 't.coupon_id', 't.created_at', 't.paid_at', 't.completed_at'])
+        .orderBy('t.id', 'desc'),
+    page,
+    pageSize,
+  )
   const at = (ms: number | null) => (ms === null ? null : Number(ms))
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, state: r.state, memberPhone: r.member, phone: r.phone, price: fenToYuan(Number(r.price_fen)).toFixed(2), couponId: r.coupon_id,
       createdAt: Number(r.created_at), paidAt: at(r.paid_at), completedAt: at(r.completed_at),

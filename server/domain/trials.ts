@@ -12,6 +12,7 @@ import type { PictureStore } from '../storage/pictureStore'
 import { copyToPrivate, privatePictureAddress, removePrivate, removePublicOriginals } from './privatePictures'
 import { maskIdentity, recordAudit, type Actor } from './audit'
 import type { TrialApplication, TrialProduct } from '../../rulebook/operations'
+import { consolePage } from './consolePage'
 
 // Trial products (category 4): members with the right to claim apply with their identity and
 // proof of work; operators approve or refuse; an approved application becomes one cart line at
@@ -414,16 +415,18 @@ export interface ApplicationListRow {
 export async function applicationPage(db: Db, state: number | undefined, page: number, pageSize: number): Promise<{ total: number; list: ApplicationListRow[] }> {
   let query = db.selectFrom('trial_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').innerJoin('products as p', 'p.id', 'a.product_id')
   if (state !== undefined) query = query.where('a.state', '=', state)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['a.id', 'a.state', 'u.phone', 'p.id as productId', 'p.title', 'p.stock', 'a.user_name', 'a.id_card_number', 'a.created_at', 'a.decided_at'])
-    .orderBy((eb) => eb.case().when('a.state', '=', APPLY_STATE.reviewing).then(0).else(1).end())
-    .orderBy('a.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['a.id', 'a.state', 'u.phone', 'p.id as productId', 'p.title', 'p.stock', 'a.user_name', 'a.id_card_number', 'a.created_at', 'a.decided_at'])
+        .orderBy((eb) => eb.case().when('a.state', '=', APPLY_STATE.reviewing).then(0).else(1).end())
+        .orderBy('a.id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, state: r.state, phone: r.phone, productId: r.productId, title: r.title, reserve: Math.max(0, Number(r.stock)), userName: r.user_name,
       idCardNumber: maskIdentity(r.id_card_number), createdAt: Number(r.created_at), decidedAt: r.decided_at === null ? null : Number(r.decided_at),

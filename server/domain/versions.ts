@@ -5,6 +5,7 @@ import { ServiceError } from '../serviceError'
 import { packageAddress, storedPackageAddress } from '../../rulebook/packageAddress'
 import { offersUpdate } from '../../rulebook/appVersion'
 import type { AppVersion } from '../../rulebook/operations'
+import { consolePage } from './consolePage'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -144,10 +145,9 @@ export async function releaseOffer(db: Db): Promise<ReleaseOffer> {
 
 /** A page of releases, newest first, with the offer they make. */
 export async function releasePage(db: Db, page: number, pageSize: number): Promise<{ total: number; list: ReleaseRow[]; offer: ReleaseOffer }> {
-  const count = await db.selectFrom('app_releases').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await db.selectFrom('app_releases').selectAll().orderBy('id', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute()
+  const { total, rows } = await consolePage(db.selectFrom('app_releases'), (q) => q.selectAll().orderBy('id', 'desc'), page, pageSize)
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, version: r.version, address: packageAddress(r.url), packageSize: r.size === null ? null : Number(r.size), packageSha256: r.sha256,
       createdAt: Number(r.created_at), publishedAt: r.published_at === null ? null : Number(r.published_at),

@@ -8,6 +8,7 @@ import { fenToYuan } from './money'
 import type { PaymentProvider } from './payments'
 import { readRefusalReason } from './refusalReason'
 import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError, type WithdrawalRow } from './withdrawals'
+import { consolePage } from './consolePage'
 
 // The finance desk: withdrawals by state, settled or refused through the same functions as
 // `settle` and `refuse` (with their words on a refusal), and the refunds owed through payment
@@ -34,15 +35,17 @@ export interface WithdrawalListRow {
 export async function listWithdrawalsForConsole(db: Kysely<Database>, state: string | undefined, page: number, pageSize: number): Promise<{ total: number; list: WithdrawalListRow[] }> {
   let query = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id')
   if (state) query = query.where('w.state', '=', state)
-  const count = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .select(['w.id', 'w.state', 'u.phone', 'w.kind', 'w.amount_fen', 'w.ad', 'w.bank_name', 'w.bank_account', 'w.reason', 'w.created_at', 'w.decided_at'])
-    .orderBy('w.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
+  const { total, rows } = await consolePage(
+    query,
+    (q) =>
+      q
+        .select(['w.id', 'w.state', 'u.phone', 'w.kind', 'w.amount_fen', 'w.ad', 'w.bank_name', 'w.bank_account', 'w.reason', 'w.created_at', 'w.decided_at'])
+        .orderBy('w.id', 'desc'),
+    page,
+    pageSize,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((r) => ({
       id: r.id, state: r.state, memberPhone: r.phone, kind: r.kind, amount: yuan(r.amount_fen), ad: Number(r.ad), bankName: r.bank_name, card: maskedAccount(r.bank_account),
       reason: r.reason, createdAt: Number(r.created_at), decidedAt: r.decided_at,
