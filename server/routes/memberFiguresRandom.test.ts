@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, dialects, post, testClock } from '../testing/harness'
 import { addAddress, sandboxPay, writeShopFixture, type PayReply, type ShopFixture } from '../testing/shopFixture'
 import { invitationCodeOf, joinWith, member, type Member } from '../testing/memberFixture'
-import { random } from '../testing/random'
+import { seededRandom as random } from '../seed/catalogue'
 import { auditBalances, CHANGE, ACCOUNT } from '../domain/ledger'
 
 const SEED = 20251224

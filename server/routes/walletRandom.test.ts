@@ -5,7 +5,7 @@ import { addAddress, buyer, sandboxPay, writeShopFixture, type Buyer, type PayRe
 import { addCard, fund, signedWithdrawal, withdrawCash } from '../testing/walletFixture'
 import { ACCOUNT, auditBalances } from '../domain/ledger'
 import { refuseWithdrawal, settleWithdrawal, WithdrawalStateError } from '../domain/withdrawals'
-import { random } from '../testing/random'
+import { seededRandom as random } from '../seed/catalogue'
 import { COMMAND_LINE } from '../domain/audit'
 
 const SEED = 20250115
