@@ -28,12 +28,12 @@
  */
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { parseArgs } from 'node:util'
 import { ensureAnOrder, firstHomeProduct, post, signIn } from './web/demoUser'
 import { measureOnce, PROFILE, type RunFigures, type Visit } from './web/measure'
 import { ensureClientBuild, startDemoService, type BenchService } from './web/service'
 import { formatTable, formatWaterfall, summarise, type PageSummary } from './web/summary'
+import { freePort } from '../server/testing/freePort'
 
 interface Options {
   url: string | null
@@ -83,18 +83,6 @@ function chromiumPath(): string {
   } catch {
     return '/usr/bin/chromium'
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** The first merchant of the home tab: the merchant pages the benchmark opens. */

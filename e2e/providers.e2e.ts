@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, BASE_PATH } from '../server/app'
@@ -10,6 +9,7 @@ import { FakeAlipay } from '../server/testing/fakeAlipay'
 import { FakeAliyunSms } from '../server/testing/fakeSms'
 import { FakeWechatPay } from '../server/testing/fakeWechatPay'
 import { storedToken, titleBar, topPage } from './support'
+import { freePort } from '../server/testing/freePort'
 
 // The web build against a shop with real providers, whose gateways are the local fakes: an
 // order paid on each provider's H5 page (the fake's page stands in for it) comes back to the
@@ -22,17 +22,6 @@ const sms = new FakeAliyunSms()
 let app: FastifyInstance
 let base = ''
 let dataDir = ''
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 test.beforeAll(async () => {
   await Promise.all([wechat.start(), alipay.start(), sms.start()])

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Kysely } from 'kysely'
@@ -11,6 +10,7 @@ import type { Database } from '../db/schema'
 import type { Envelope } from '../http/envelope'
 import { createTestDatabase } from './harness'
 import { startTestRedis, type TestRedis } from './redisServer'
+import { freePort } from './freePort'
 
 // Several service instances as a shop runs them: separate processes on one throw-away
 // PostgreSQL database and one Redis, behind a small round-robin proxy that buffers each
@@ -57,17 +57,6 @@ export interface Cluster {
   /** `kill -9` of one instance. */
   kill(index: number): Promise<void>
   close(): Promise<void>
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no free port'))))
-    })
-  })
 }
 
 const START_TIMEOUT_MS = 60_000
