@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { AFTER_SALE_STATE } from '../domain/afterSale'
-import { agreeByOperator, defaultReturnAddress, listAfterSalesForConsole, receiveByOperator, refuseByOperator } from '../domain/afterSaleDesk'
+import { AFTER_SALE_STATE, agreeAfterSale, receiveReturn } from '../domain/afterSale'
+import { defaultReturnAddress, listAfterSalesForConsole, refuseByOperator } from '../domain/afterSaleDesk'
 import { filterText, Paging } from './paging'
 import { actorOf, operatorOf } from './session'
 
@@ -39,7 +39,7 @@ export default async function afterSaleRoutes(base: FastifyInstance): Promise<vo
       },
     },
     async (request) => {
-      const agreement = await agreeByOperator(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber, request.body)
+      const agreement = await agreeAfterSale(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber, request.body)
       return agreement.kind === 'refunded'
         ? { kind: agreement.kind, state: agreement.outcome.request.state, providerDone: agreement.outcome.providerDone }
         : { kind: agreement.kind, state: agreement.request.state }
@@ -49,7 +49,7 @@ export default async function afterSaleRoutes(base: FastifyInstance): Promise<vo
     state: await refuseByOperator(app.db, settings.now(), actorOf(request), request.params.orderNumber, request.body.reason),
   }))
   app.post('/aftersales/:orderNumber/received', { config: area, schema: { params: OrderParams } }, async (request) => {
-    const outcome = await receiveByOperator(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber)
+    const outcome = await receiveReturn(app.db, { ...settings, payments: app.payments }, actorOf(request), request.params.orderNumber)
     return { state: outcome.request.state, providerDone: outcome.providerDone }
   })
 }

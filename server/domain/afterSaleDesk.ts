@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { AFTER_SALE_TEXTS, agreeAfterSale, AfterSaleStateError, merchantReturnAddress, OPEN_STATES, receiveReturn, refuseAfterSale, type Agreement, type RefundOutcome, type ReturnAddress } from './afterSale'
+import { AFTER_SALE_TEXTS, AfterSaleStateError, merchantReturnAddress, OPEN_STATES, refuseAfterSale, type ReturnAddress } from './afterSale'
 import type { Actor } from './audit'
 import { maskedPhone } from './catalogueQueries'
 import { fenToYuan } from './money'
 import { readRefusalReason } from './refusalReason'
-import type { PaymentProvider } from './payments'
 import { consolePage } from './consolePage'
 
 // The operators' view of after-sale requests: the open ones first, each with its moves, and
@@ -70,20 +69,9 @@ export async function listAfterSalesForConsole(db: Kysely<Database>, wholePhones
   }
 }
 
-type DeskSettings = { now: () => number; payments: PaymentProvider; servicePhone: string }
-
-/** Agrees to the order's request; a return goes to the merchant's address unless one is given. */
-export async function agreeByOperator(db: Kysely<Database>, settings: DeskSettings, actor: Actor, orderNumber: string, address: Partial<ReturnAddress> = {}): Promise<Agreement> {
-  return agreeAfterSale(db, settings, actor, orderNumber, address)
-}
-
 export async function refuseByOperator(db: Kysely<Database>, now: number, actor: Actor, orderNumber: string, reason: string): Promise<string> {
   const request = await refuseAfterSale(db, now, actor, orderNumber, readRefusalReason(reason))
   return request.state
-}
-
-export async function receiveByOperator(db: Kysely<Database>, settings: DeskSettings, actor: Actor, orderNumber: string): Promise<RefundOutcome> {
-  return receiveReturn(db, settings, actor, orderNumber)
 }
 
 /** Where a return goes unless the operator says otherwise: the merchant's own address. */
